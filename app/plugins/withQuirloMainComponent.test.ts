@@ -1,0 +1,24 @@
+import fs from 'fs'
+import path from 'path'
+
+const { setMainComponentName } = require('./withQuirloMainComponent')
+
+const fixture = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', name), 'utf8')
+
+describe('native builds start the root view "QuirloGame"', () => {
+  it.each([
+    ['android', 'MainActivity.kt', 'override fun getMainComponentName(): String = "QuirloGame"'],
+    ['ios', 'AppDelegate.swift', 'withModuleName: "QuirloGame"'],
+    ['android', null, 'protected String getMainComponentName() { return "QuirloGame"; }'],
+    ['ios', null, 'self.moduleName = @"QuirloGame";'],
+  ])('%s entry point %s', (platform, file, expected) => {
+    const source = file !== null ? fixture(file) : expected.replace('QuirloGame', 'main')
+    const result: string = setMainComponentName(source, platform)
+    expect(result).toContain(expected)
+    expect(result).not.toContain('"main"')
+  })
+
+  it('refuses a template in which it cannot find the name, so a changed template is noticed', () => {
+    expect(() => setMainComponentName('class MainActivity {}', 'android')).toThrow(/main component/)
+  })
+})

@@ -1,0 +1,100 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import * as SplashScreen from 'expo-splash-screen'
+import { ComponentType, useEffect, useState } from 'react'
+import { BackHandler, Platform, View } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { useBrandFonts } from '../assets/fonts'
+import { ToastHost } from '../platform/ToastHost'
+import { DataProtectionScreen } from '../screens/DataProtectionScreen/DataProtectionScreen'
+import { GameOverScreen } from '../screens/GameOverScreen/GameOverScreen'
+import { GameScreen } from '../screens/GameScreen/GameScreen'
+import { HomeScreen } from '../screens/HomeScreen/HomeScreen'
+import { ImpressumScreen } from '../screens/ImpressumScreen/ImpressumScreen'
+import { InstructionsScreen } from '../screens/InstructionsScreen/InstructionsScreen'
+import { SettingScreen } from '../screens/SettingScreen/SettingScreen'
+import { StartScreen } from '../screens/StartScreen/StartScreen'
+import { WelcomeScreen } from '../screens/WelcomeScreen/WelcomeScreen'
+import { RouteName, RouteParams, ScreenContext, ScreenProps } from './routes'
+
+export const MAIN_COMPONENT_NAME = 'QuirloGame'
+
+/** The route table, in its fixed order; `START` is where the stack opens. */
+export const ROUTE_TABLE: ReadonlyArray<readonly [RouteName, ComponentType<ScreenProps>]> = [
+  ['START', StartScreen],
+  ['HOME', HomeScreen],
+  ['WELCOME', WelcomeScreen],
+  ['GAME', GameScreen],
+  ['SETTING', SettingScreen],
+  ['GAMEOVER', GameOverScreen],
+  ['IMPRESSUM', ImpressumScreen],
+  ['INSTRUCTIONS', InstructionsScreen],
+  ['DATAPROTECTIOIN', DataProtectionScreen],
+]
+
+if (Platform.OS === 'android') {
+  // Keeps the launch splash up until the root view has been drawn.
+  SplashScreen.preventAutoHideAsync().catch(() => {})
+}
+
+const Stack = createNativeStackNavigator<RouteParams>()
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
+}
+
+/** The hardware back button does nothing anywhere: the screens' own controls are the only way back. */
+export function handleBackButton(): boolean {
+  return true
+}
+
+export interface AppRootProps {
+  context: ScreenContext
+}
+
+export function AppRoot({ context }: AppRootProps) {
+  const navigation = useNavigationContainerRef<RouteParams>()
+  const fontsLoaded = useBrandFonts()
+  useState(() => context.ui.setNavigation(navigation))
+
+  useEffect(() => {
+    if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => {})
+    // Never removed: the button stays switched off for the whole run.
+    BackHandler.addEventListener('hardwareBackPress', handleBackButton)
+  }, [])
+
+  return (
+    <SafeAreaProvider>
+      {fontsLoaded ? (
+        <NavigationContainer ref={navigation} theme={navigationTheme}>
+          <Stack.Navigator
+            initialRouteName="START"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+          >
+            {ROUTE_TABLE.map(([name, Screen]) => (
+              <Stack.Screen key={name} name={name}>
+                {() => <Screen store={context.store} ui={context.ui} />}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      ) : (
+        <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />
+      )}
+      <ToastHost />
+    </SafeAreaProvider>
+  )
+}
+
+/** The component that the app host starts, bound to the stores of this run. */
+export function makeAppRoot(context: ScreenContext): ComponentType {
+  return function QuirloGame() {
+    return <AppRoot context={context} />
+  }
+}

@@ -1,0 +1,27 @@
+import type { GameStore } from '../stores/GameStore'
+import type { UiStore } from './UiStore'
+
+/** Route names, in the order of the route table; the first is where the app opens. */
+export const ROUTES = [
+  'START',
+  'HOME',
+  'WELCOME',
+  'GAME',
+  'SETTING',
+  'GAMEOVER',
+  'IMPRESSUM',
+  'INSTRUCTIONS',
+  'DATAPROTECTIOIN',
+] as const
+
+export type RouteName = (typeof ROUTES)[number]
+
+export type RouteParams = { [R in RouteName]: undefined }
+
+/** What every screen receives: the two stores that live for the whole run. */
+export interface ScreenContext {
+  store: GameStore
+  ui: UiStore
+}
+
+export type ScreenProps = ScreenContext

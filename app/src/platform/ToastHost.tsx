@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native'
+import Toast, { BaseToast, ToastConfig } from 'react-native-toast-message'
+
+import { Colors, Fonts } from '../styles/colors'
+
+// Two lines and no fixed height: the update hint is two sentences on two lines.
+const config: ToastConfig = {
+  info: (props) => (
+    <BaseToast
+      {...props}
+      style={styles.toast}
+      contentContainerStyle={styles.content}
+      text1Style={styles.text}
+      text1NumberOfLines={2}
+    />
+  ),
+}
+
+/** Where the notices of `showToast` appear; mounted once above every screen. */
+export function ToastHost() {
+  return <Toast config={config} />
+}
+
+const styles = StyleSheet.create({
+  toast: { height: undefined, minHeight: 60, borderLeftColor: Colors.buttonGreen, width: '90%' },
+  content: { paddingVertical: 10, paddingHorizontal: 15 },
+  text: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.black, fontWeight: 'normal' },
+})

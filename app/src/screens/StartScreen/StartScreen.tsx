@@ -1,0 +1,35 @@
+import { Image } from 'expo-image'
+import { useEffect } from 'react'
+import { ImageBackground, Platform, View } from 'react-native'
+
+import type { ScreenProps } from '../../app/routes'
+import { Images } from '../../assets/images'
+import { Theme } from '../../styles/Theme'
+import { styles } from './styles'
+
+/** How long the splash stays after the saved team has been read. */
+export const startPauseMs = () => (Platform.OS === 'android' ? 5500 : 7000)
+
+/** The splash of every run: reads the saved team, pauses, then opens HOME or the first-run screen. */
+export function StartScreen({ store, ui }: ScreenProps) {
+  useEffect(() => {
+    const pause = startPauseMs()
+    store.loadFromDB((found) => {
+      // Runs once and is never cancelled: the start screen stays at the bottom of the stack.
+      setTimeout(() => ui.setCurrentScreen(found ? 'HOME' : 'WELCOME'), pause)
+    })
+  }, [store, ui])
+
+  return (
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+      <View style={styles.splash} testID="start-screen">
+        <Image
+          source={Images.splashAnimation}
+          style={styles.splashImage}
+          contentFit="contain"
+          accessibilityLabel="Quirlo"
+        />
+      </View>
+    </ImageBackground>
+  )
+}
