@@ -1,0 +1,75 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core'
+
+import { findChromium } from './requirements'
+
+/** The three phone windows the game is checked on. */
+export const PHONES = {
+  default: { width: 360, height: 640, deviceScaleFactor: 3 },
+  small: { width: 320, height: 480, deviceScaleFactor: 2 },
+  narrow: { width: 270, height: 480, deviceScaleFactor: 2 },
+} as const
+
+export type PhoneName = keyof typeof PHONES
+
+export const ARTIFACTS = path.join(__dirname, 'artifacts')
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console errors and warnings the page printed; a user would never see them, but we want none. */
+  problems: string[]
+}
+
+/** A fresh phone-sized browser with empty storage, optionally with a saved team record. */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  options: { phone?: PhoneName; localStorage?: Record<string, string> } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONES[options.phone ?? 'default'],
+    deviceScaleFactor: PHONES[options.phone ?? 'default'].deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+    locale: 'de-DE',
+  })
+  if (options.localStorage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, options.localStorage)
+  }
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(String(error)))
+  return { context, page, problems }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  const file = path.join(ARTIFACTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
