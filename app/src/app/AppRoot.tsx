@@ -65,8 +65,8 @@ export function AppRoot({ context }: AppRootProps) {
 
   useEffect(() => {
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => {})
-    // Never removed: the button stays switched off for the whole run.
-    BackHandler.addEventListener('hardwareBackPress', handleBackButton)
+    // Never removed: the button stays switched off for the whole run. Browsers have none.
+    if (Platform.OS !== 'web') BackHandler.addEventListener('hardwareBackPress', handleBackButton)
   }, [])
 
   return (
