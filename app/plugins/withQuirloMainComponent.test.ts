@@ -12,10 +12,11 @@ describe('native builds start the root view "QuirloGame"', () => {
     ['android', null, 'protected String getMainComponentName() { return "QuirloGame"; }'],
     ['ios', null, 'self.moduleName = @"QuirloGame";'],
   ])('%s entry point %s', (platform, file, expected) => {
-    const source = file !== null ? fixture(file) : expected.replace('QuirloGame', 'main')
-    const result: string = setMainComponentName(source, platform)
-    expect(result).toContain(expected)
-    expect(result).not.toContain('"main"')
+    const original = expected.replace('QuirloGame', 'main')
+    const source = file !== null ? fixture(file) : original
+    expect(source).toContain(original)
+    // Only the start name changes; other "main" texts (the bundle's file name) stay.
+    expect(setMainComponentName(source, platform)).toBe(source.replace(original, expected))
   })
 
   it('refuses a template in which it cannot find the name, so a changed template is noticed', () => {
