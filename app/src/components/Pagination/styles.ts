@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native'
+
+const BUTTON = 35
+const BAR_HEIGHT = 60
+
+export const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    position: 'absolute',
+    top: (BAR_HEIGHT - BUTTON) / 2,
+    width: BUTTON,
+    height: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  first: { left: 0 },
+  previous: { left: BUTTON },
+  next: { right: BUTTON },
+  last: { right: 0 },
+  picture: { width: 20, height: 20 },
+  title: { textAlign: 'center', paddingVertical: 5 },
+})
