@@ -1,0 +1,118 @@
+import path from 'node:path'
+
+export const REPO_ROOT = path.resolve(__dirname, '../..')
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Config {
+  port: number
+  host: string
+  /** A SQLite file path (or ":memory:"), or a postgres:// URL. */
+  databaseUrl: string
+  /** Requests per minute and client address; 0 turns the limit off. */
+  rateLimitMax: number
+  /** Origins allowed to call the API from a browser page of their own (the Expo dev server). */
+  corsOrigins: string[]
+  /** Folder of the app's web build, served at "/" when it exists. */
+  webRoot: string
+  /** Take the client address from X-Forwarded-For, when the server runs behind a load balancer. */
+  trustProxy: boolean
+  logLevel: LogLevel
+}
+
+export const DEFAULTS: Config = {
+  port: 8080,
+  host: '0.0.0.0',
+  databaseUrl: path.join(REPO_ROOT, 'server/data/quirlo.sqlite'),
+  // Generous: a whole school class may share one address behind its router.
+  rateLimitMax: 1200,
+  corsOrigins: [],
+  webRoot: path.join(REPO_ROOT, 'app/dist'),
+  trustProxy: false,
+  logLevel: 'info',
+}
+
+export class ConfigError extends Error {}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+/**
+ * Reads the settings from the environment, with every problem named at once. Relative paths are
+ * taken from the folder where the command was typed (npm runs workspace scripts elsewhere).
+ */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const problems: string[] = []
+  const baseDir = env.INIT_CWD ?? process.cwd()
+  const text = (name: string) => {
+    const value = env[name]?.trim()
+    return value === undefined || value === '' ? undefined : value
+  }
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const value = text(name)
+    if (value === undefined) return fallback
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+      return fallback
+    }
+    return Number(value)
+  }
+  const flag = (name: string, fallback: boolean) => {
+    const value = text(name)?.toLowerCase()
+    if (value === undefined) return fallback
+    if (['1', 'true', 'yes'].includes(value)) return true
+    if (['0', 'false', 'no'].includes(value)) return false
+    problems.push(`${name} must be true or false, not "${value}"`)
+    return fallback
+  }
+  const filePath = (value: string) => (value === ':memory:' ? value : path.resolve(baseDir, value))
+
+  const databaseText = text('DATABASE_URL')
+  const databaseUrl =
+    databaseText === undefined
+      ? DEFAULTS.databaseUrl
+      : isPostgresUrl(databaseText)
+        ? databaseText
+        : filePath(databaseText.replace(/^(sqlite|file):(\/\/)?/i, ''))
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/i.test(origin)) {
+      problems.push(`CORS_ORIGINS must list origins like http://localhost:8081, not "${origin}"`)
+    }
+  }
+
+  const logLevel = (text('LOG_LEVEL') ?? DEFAULTS.logLevel) as LogLevel
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+
+  const config: Config = {
+    port: integer('PORT', DEFAULTS.port, 0, 65535),
+    host: text('HOST') ?? DEFAULTS.host,
+    databaseUrl,
+    rateLimitMax: integer('RATE_LIMIT_MAX', DEFAULTS.rateLimitMax, 0, 1_000_000),
+    corsOrigins,
+    webRoot: text('WEB_ROOT') === undefined ? DEFAULTS.webRoot : filePath(text('WEB_ROOT')!),
+    trustProxy: flag('TRUST_PROXY', DEFAULTS.trustProxy),
+    logLevel,
+  }
+  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
+  return config
+}
+
+/** The database address for logs: a postgres password is never shown. */
+export function describeDatabase(url: string): string {
+  if (!isPostgresUrl(url)) return `SQLite ${url}`
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return `PostgreSQL ${parsed.toString()}`
+  } catch {
+    return 'PostgreSQL'
+  }
+}

@@ -1,0 +1,69 @@
+import { Kysely, Migrator, sql, type Migration } from 'kysely'
+import type { DialectName } from './database'
+
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '001_groups_and_settings': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('groups')
+          .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (col) =>
+            dialect === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement(),
+          )
+          .addColumn('partition', 'text', (col) => col.notNull())
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('name_key', 'text', (col) => col.notNull())
+          .addColumn('device_id', 'text', (col) => col.notNull())
+          .addColumn('country_code', 'text', (col) => col.notNull())
+          .addColumn('city', 'text', (col) => col.notNull())
+          .addColumn('highest_score', 'integer')
+          .addColumn('best_reached_at', 'bigint')
+          .addColumn('hidden', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .addColumn('updated_at', 'bigint', (col) => col.notNull())
+          .addUniqueConstraint('groups_partition_name_key', ['partition', 'name_key'])
+          .execute()
+        // Reads the listed groups in rank order when the rank index is built at start.
+        await db.schema
+          .createIndex('groups_rank')
+          .on('groups')
+          .columns(['partition', 'hidden', 'highest_score desc', 'best_reached_at', 'id'])
+          .execute()
+        // A device's latest group, for the national board of a device whose named group is unknown.
+        await db.schema
+          .createIndex('groups_device_latest')
+          .on('groups')
+          .columns(['partition', 'device_id', 'updated_at desc', 'id desc'])
+          .execute()
+        await db.schema
+          .createIndex('groups_hidden')
+          .on('groups')
+          .column('id')
+          .where(sql.ref('hidden'), '=', 1)
+          .execute()
+        await db.schema
+          .createTable('settings')
+          .addColumn('key', 'text', (col) => col.primaryKey())
+          .addColumn('value', 'bigint', (col) => col.notNull())
+          .execute()
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('settings').execute()
+        await db.schema.dropTable('groups').execute()
+      },
+    },
+  }
+}
+
+export function migrator(db: Kysely<unknown>, dialect: DialectName): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const { error, results } = await migrator(db, dialect).migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}

@@ -1,0 +1,152 @@
+import { PAGE_SIZE, RankIndex, type RankedGroup } from './rankIndex'
+
+function seeded(seed: number) {
+  let state = seed >>> 0
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0
+    return state / 4294967296
+  }
+}
+
+/** The naive model: sort every listed group and count. */
+function naiveBoard(groups: Iterable<RankedGroup>, countryCode?: string) {
+  return [...groups]
+    .filter((g) => !g.hidden && g.highestScore !== null)
+    .filter((g) => countryCode === undefined || g.countryCode === countryCode)
+    .sort(
+      (a, b) =>
+        b.highestScore! - a.highestScore! || a.bestReachedAt! - b.bestReachedAt! || a.id - b.id,
+    )
+}
+
+const group = (
+  id: number,
+  score: number | null,
+  reachedAt: number,
+  countryCode = 'DE',
+  version = 1,
+) => ({
+  id,
+  name: `G${id}`,
+  countryCode,
+  city: 'Bonn',
+  highestScore: score,
+  bestReachedAt: score === null ? null : reachedAt,
+  hidden: false,
+  version,
+})
+
+describe('RankIndex', () => {
+  it('places groups by best score, then the earlier best, then the older group', () => {
+    const index = new RankIndex()
+    index.apply(group(1, 500, 30))
+    index.apply(group(2, 900, 40))
+    index.apply(group(3, 500, 10))
+    index.apply(group(4, 500, 10))
+    index.apply(group(5, null, 0))
+    expect(index.page(undefined, 1).rows.map((row) => row.entry.id)).toEqual([2, 3, 4, 1])
+    expect(index.positionsOf(1)).toEqual({ global: 4, country: 4 })
+    expect(index.positionsOf(5)).toBeUndefined()
+  })
+
+  it('ignores a row older than the one it holds', () => {
+    const index = new RankIndex()
+    index.apply(group(1, 800, 20, 'DE', 3))
+    index.apply(group(1, 100, 10, 'AT', 2))
+    expect(index.positionsOf(1)).toEqual({ global: 1, country: 1 })
+    expect(index.size('AT')).toBe(0)
+  })
+
+  it('keeps a hidden group out until a newer row shows it again', () => {
+    const index = new RankIndex()
+    index.apply(group(1, 800, 20, 'DE', 1))
+    index.apply({ ...group(1, 800, 20, 'DE', 2), hidden: true })
+    index.apply(group(1, 900, 30, 'DE', 1))
+    expect(index.size()).toBe(0)
+    expect(index.hiddenIdsExcept(new Set())).toEqual([1])
+    index.apply(group(1, 800, 20, 'DE', 3))
+    expect(index.positionsOf(1)).toEqual({ global: 1, country: 1 })
+    expect(index.hiddenIdsExcept(new Set())).toEqual([])
+  })
+
+  it.each([
+    ['an empty board', 0, undefined, undefined, { nPages: 0, page: 1, ids: [] }],
+    ['page 1 of 120', 120, 1, undefined, { nPages: 3, page: 1, ids: [1, 50] }],
+    ['the last page of 120', 120, 3, undefined, { nPages: 3, page: 3, ids: [101, 120] }],
+    ['a page beyond the end', 120, 9, undefined, { nPages: 3, page: 3, ids: [101, 120] }],
+    ['page 0', 120, 0, undefined, { nPages: 3, page: 1, ids: [1, 50] }],
+    ['no page and own group 77', 120, undefined, 77, { nPages: 3, page: 2, ids: [51, 100] }],
+    ['no page and own group 100', 120, undefined, 100, { nPages: 3, page: 2, ids: [51, 100] }],
+    ['no page and own group 101', 120, undefined, 101, { nPages: 3, page: 3, ids: [101, 120] }],
+    ['no page and an unknown group', 120, undefined, 999, { nPages: 3, page: 1, ids: [1, 50] }],
+  ])('%s', (_, n, requested, ownId, expected) => {
+    // Group i has the i-th best score.
+    const index = RankIndex.fromRanked(
+      Array.from({ length: n }, (_, i) => group(i + 1, 10_000 - i, 0)),
+    )
+    const result = index.page(undefined, requested, ownId)
+    expect({ nPages: result.nPages, page: result.page }).toEqual({
+      nPages: expected.nPages,
+      page: expected.page,
+    })
+    const ids = result.rows.map((row) => row.entry.id)
+    expect(ids.length === 0 ? [] : [ids[0], ids[ids.length - 1]]).toEqual(expected.ids)
+    result.rows.forEach((row) => expect(row.global).toBe(row.entry.id))
+  })
+
+  it.each([1, 2, 3])('agrees with sorting everything, under random changes (seed %i)', (seed) => {
+    const random = seeded(seed)
+    const countries = ['DE', 'AT', 'CH', 'FR']
+    const stored = new Map<number, RankedGroup>()
+    const initial = Array.from({ length: 300 }, (_, i) =>
+      group(i + 1, Math.floor(random() * 50), Math.floor(random() * 5), countries[i % 4]),
+    )
+    initial.forEach((g) => stored.set(g.id, g))
+    const index = RankIndex.fromRanked(naiveBoard(initial), 6)
+    let clock = 10
+    for (let step = 0; step < 1500; step++) {
+      const id = 1 + Math.floor(random() * 400)
+      const before = stored.get(id) ?? { ...group(id, null, 0, 'DE'), version: 0 }
+      const score = Math.floor(random() * 60)
+      const improves = before.highestScore === null || score > before.highestScore
+      const next: RankedGroup = {
+        ...before,
+        countryCode: random() < 0.1 ? countries[Math.floor(random() * 4)] : before.countryCode,
+        highestScore:
+          random() < 0.1 && before.highestScore === null
+            ? null
+            : improves
+              ? score
+              : before.highestScore,
+        bestReachedAt: improves ? clock++ : before.bestReachedAt,
+        hidden: random() < 0.03 ? !before.hidden : before.hidden,
+        version: before.version + 1,
+      }
+      if (next.highestScore === null) next.bestReachedAt = null
+      stored.set(id, next)
+      index.apply(next)
+      if (step % 50 !== 0) continue
+      const world = naiveBoard(stored.values())
+      expect(index.size()).toBe(world.length)
+      for (const code of countries) {
+        const board = naiveBoard(stored.values(), code)
+        const page = Math.floor(random() * 3) + 1
+        const result = index.page(code, page)
+        const clamped = Math.min(page, Math.max(1, Math.ceil(board.length / PAGE_SIZE)))
+        expect(result.rows.map((row) => row.entry.id)).toEqual(
+          board.slice((clamped - 1) * PAGE_SIZE, clamped * PAGE_SIZE).map((g) => g.id),
+        )
+        for (const row of result.rows) {
+          expect(row.global).toBe(world.findIndex((g) => g.id === row.entry.id) + 1)
+        }
+      }
+      for (const g of world) {
+        const country = naiveBoard(stored.values(), g.countryCode)
+        expect(index.positionsOf(g.id)).toEqual({
+          global: world.indexOf(g) + 1,
+          country: country.indexOf(g) + 1,
+        })
+      }
+    }
+  })
+})

@@ -1,0 +1,190 @@
+import { RankTree } from './rankTree'
+
+export const PAGE_SIZE = 50
+
+/** What the index keeps of a listed group; replaced, never changed, when the group changes. */
+export interface RankEntry {
+  readonly id: number
+  readonly score: number
+  readonly reachedAt: number
+  readonly countryCode: string
+  readonly name: string
+  readonly city: string
+  readonly version: number
+}
+
+/** A group as stored, as far as the index needs it. */
+export interface RankedGroup {
+  id: number
+  name: string
+  countryCode: string
+  city: string
+  highestScore: number | null
+  bestReachedAt: number | null
+  hidden: boolean
+  version: number
+}
+
+export interface Positions {
+  /** Place worldwide, from 1. */
+  global: number
+  /** Place within the group's country, from 1. */
+  country: number
+}
+
+export interface BoardRow extends Positions {
+  entry: RankEntry
+}
+
+export interface BoardPage {
+  nPages: number
+  page: number
+  rows: BoardRow[]
+}
+
+/** Best score first, then the earlier best, then the older group (ids grow with creation). */
+export function compareEntries(a: RankEntry, b: RankEntry): number {
+  return b.score - a.score || a.reachedAt - b.reachedAt || a.id - b.id
+}
+
+function toEntry(group: RankedGroup): RankEntry {
+  return {
+    id: group.id,
+    score: group.highestScore!,
+    reachedAt: group.bestReachedAt!,
+    countryCode: group.countryCode,
+    name: group.name,
+    city: group.city,
+    version: group.version,
+  }
+}
+
+const isListed = (group: RankedGroup) => !group.hidden && group.highestScore !== null
+
+/**
+ * The leaderboards of one partition: worldwide and one per country, each an order-statistic tree,
+ * so that a position and a page cost O(log n) however large the boards grow.
+ */
+export class RankIndex {
+  private world: RankTree<RankEntry>
+  private readonly countries = new Map<string, RankTree<RankEntry>>()
+  private readonly entries = new Map<number, RankEntry>()
+  /** Hidden groups with the version at which they were hidden, to refuse older rows of them. */
+  private readonly hiddenVersions = new Map<number, number>()
+
+  constructor(private readonly nodeWidth?: number) {
+    this.world = new RankTree(compareEntries, nodeWidth)
+  }
+
+  /** Builds the index in O(n) from listed groups that arrive in rank order. */
+  static fromRanked(groups: Iterable<RankedGroup>, nodeWidth?: number): RankIndex {
+    const index = new RankIndex(nodeWidth)
+    const world: RankEntry[] = []
+    const byCountry = new Map<string, RankEntry[]>()
+    for (const group of groups) {
+      if (!isListed(group)) throw new Error(`group ${group.id} is not listed`)
+      const entry = toEntry(group)
+      if (world.length > 0 && compareEntries(world[world.length - 1], entry) >= 0) {
+        throw new Error('groups are not in rank order')
+      }
+      world.push(entry)
+      index.entries.set(entry.id, entry)
+      let country = byCountry.get(entry.countryCode)
+      if (!country) byCountry.set(entry.countryCode, (country = []))
+      country.push(entry)
+    }
+    index.world = RankTree.fromSorted(compareEntries, world, nodeWidth)
+    for (const [code, entries] of byCountry) {
+      index.countries.set(code, RankTree.fromSorted(compareEntries, entries, nodeWidth))
+    }
+    return index
+  }
+
+  /** How many groups the board lists: worldwide, or of one country. */
+  size(countryCode?: string): number {
+    return this.board(countryCode)?.size ?? 0
+  }
+
+  /**
+   * Takes in a group as committed. Rows may arrive out of order when writes overlap; a row older
+   * than the one the index holds changes nothing.
+   */
+  apply(group: RankedGroup): void {
+    const current = this.entries.get(group.id)
+    if (current && current.version >= group.version) return
+    const hiddenAt = this.hiddenVersions.get(group.id)
+    if (hiddenAt !== undefined && hiddenAt >= group.version) return
+    if (current) this.remove(current)
+    if (group.hidden) this.hiddenVersions.set(group.id, group.version)
+    else this.hiddenVersions.delete(group.id)
+    if (isListed(group)) this.insert(toEntry(group))
+  }
+
+  /** The hidden groups the index knows of, except the given ones. */
+  hiddenIdsExcept(stillHidden: ReadonlySet<number>): number[] {
+    return [...this.hiddenVersions.keys()].filter((id) => !stillHidden.has(id))
+  }
+
+  /** The group's places, or undefined when it is not listed. */
+  positionsOf(id: number): Positions | undefined {
+    const entry = this.entries.get(id)
+    if (!entry) return undefined
+    return {
+      global: this.world.rankOf(entry) + 1,
+      country: this.countries.get(entry.countryCode)!.rankOf(entry) + 1,
+    }
+  }
+
+  /**
+   * One page of a board (worldwide, or of one country). Without a page number, the page that holds
+   * the own group when the board lists it, else the first; a page number is clamped into the board.
+   */
+  page(countryCode: string | undefined, requested: number | undefined, ownId?: number): BoardPage {
+    const board = this.board(countryCode)
+    const size = board?.size ?? 0
+    const nPages = Math.ceil(size / PAGE_SIZE)
+    let page = requested ?? 1
+    if (requested === undefined && ownId !== undefined) {
+      const own = this.entries.get(ownId)
+      const rank = own && board ? board.rankOf(own) : -1
+      if (rank >= 0) page = Math.floor(rank / PAGE_SIZE) + 1
+    }
+    page = Math.min(Math.max(page, 1), Math.max(nPages, 1))
+    const start = (page - 1) * PAGE_SIZE
+    const entries = board ? board.slice(start, PAGE_SIZE) : []
+    const rows = entries.map((entry, i) =>
+      countryCode === undefined
+        ? {
+            entry,
+            global: start + i + 1,
+            country: this.countries.get(entry.countryCode)!.rankOf(entry) + 1,
+          }
+        : { entry, global: this.world.rankOf(entry) + 1, country: start + i + 1 },
+    )
+    return { nPages, page, rows }
+  }
+
+  private board(countryCode: string | undefined): RankTree<RankEntry> | undefined {
+    return countryCode === undefined ? this.world : this.countries.get(countryCode)
+  }
+
+  private insert(entry: RankEntry): void {
+    this.entries.set(entry.id, entry)
+    this.world.insert(entry)
+    let country = this.countries.get(entry.countryCode)
+    if (!country)
+      this.countries.set(
+        entry.countryCode,
+        (country = new RankTree(compareEntries, this.nodeWidth)),
+      )
+    country.insert(entry)
+  }
+
+  private remove(entry: RankEntry): void {
+    this.entries.delete(entry.id)
+    this.world.delete(entry)
+    const country = this.countries.get(entry.countryCode)!
+    country.delete(entry)
+    if (country.size === 0) this.countries.delete(entry.countryCode)
+  }
+}
