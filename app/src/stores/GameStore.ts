@@ -1,6 +1,6 @@
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, runInAction } from 'mobx'
 
-import type { ScoreApi } from '../api/types'
+import type { GroupReply, ScoreApi } from '../api/types'
 import type { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
 import { GAME, Storage } from './Storage'
@@ -18,6 +18,25 @@ export interface GameStoreDeps {
   now?: () => number
   random?: () => number
 }
+
+/**
+ * What `setSetting` gives back: true or the server's reply when the group is registered with its
+ * new location, false or none when the server could not be reached (the user has been told).
+ */
+export type SettingResult = boolean | GroupReply | undefined
+
+/** A copy of `items` in a uniformly random order (Fisher–Yates, driven by `random`). */
+export function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const result = [...items]
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[result[i], result[j]] = [result[j], result[i]]
+  }
+  return result
+}
+
+const wholeNumber = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined
 
 /** The state of the game and its rules, and the group's saved team. */
 export class GameStore {
@@ -42,19 +61,143 @@ export class GameStore {
   players: string[] = []
 
   // plain, not observed
+  /** The questions still to be drawn in this pass through the bank; outlives games, never saved. */
   questionsPool: Question[] = []
   questionStartedAt: number | undefined = undefined
   readonly uiStore: UiStore
-  private readonly deps: Required<GameStoreDeps>
+  /** The score server client, shared with the leaderboard and the team panel. */
+  readonly api: ScoreApi
+  private readonly bank: readonly Question[]
+  private readonly now: () => number
+  private readonly random: () => number
 
   constructor(uiStore: UiStore, deps: GameStoreDeps) {
     this.uiStore = uiStore
-    this.deps = { now: Date.now, random: Math.random, ...deps }
-    makeAutoObservable<this, 'deps'>(
+    this.api = deps.api
+    this.bank = deps.questions
+    this.now = deps.now ?? Date.now
+    this.random = deps.random ?? Math.random
+    makeAutoObservable<this, 'bank' | 'now' | 'random'>(
       this,
-      { uiStore: false, deps: false, questionsPool: false, questionStartedAt: false },
+      {
+        uiStore: false,
+        api: false,
+        bank: false,
+        now: false,
+        random: false,
+        questionsPool: false,
+        questionStartedAt: false,
+      },
       { autoBind: true },
     )
+  }
+
+  get currentPlayerName(): string | undefined {
+    return this.currentPlayerIndex === undefined ? undefined : this.players[this.currentPlayerIndex]
+  }
+
+  get rightOption(): string | undefined {
+    const question = this.currentQuestion
+    return question?.options[question.rightOptionIndex]
+  }
+
+  /** Seconds allowed for the question now due; shrinks along an arctangent towards about 1 s. */
+  get questionTime(): number {
+    const n = this.nQuestionsAnswered + 1
+    return 12 - 7 * Math.atan(0.09 * (n - 15))
+  }
+
+  /** Read by the points step, after the answer was counted: so it uses the next question's time. */
+  get pointsToAdd(): number {
+    const time = this.questionTime
+    return Math.floor(500 + (2500 * (time - this.secsSpentInQuestion)) / time + 0.5)
+  }
+
+  /** Registers the group, then starts a game for `players`; without a reply nothing changes. */
+  async startGame(players: string[], groupName: string): Promise<void> {
+    const reply = await this.api.publishScore(groupName, this.country, this.city)
+    if (reply == null) return
+    runInAction(() => {
+      this.players = players
+      this.groupName = groupName
+      this.points = 0
+      this.nQuestionsAnswered = 0
+      this.secsSpentInQuestion = 0
+      this.lives = START_LIVES
+      this.gameState = 'STARTED'
+      this.currentPlayerIndex = 0
+      this.nextQuestion()
+      this.uiStore.setCurrentScreen('GAME')
+      this.saveToDB()
+    })
+  }
+
+  /** Draws the next question: every item of the bank once, in random order, before any repeats. */
+  nextQuestion(): void {
+    this.askNextPlayer = false
+    if (this.questionsPool.length === 0) this.questionsPool = shuffled(this.bank, this.random)
+    const item = this.questionsPool.pop()
+    this.questionStartedAt = this.now()
+    if (!item) {
+      this.currentQuestion = undefined
+      return
+    }
+    // The bank's items stay as they are; the question shown is a copy with its options reordered.
+    const right = item.options[item.rightOptionIndex]
+    const options = shuffled(item.options, this.random)
+    this.currentQuestion = { ...item, options, rightOptionIndex: options.indexOf(right) }
+  }
+
+  /** Judges the chosen option's text (none: time ran out); its effects follow 800 ms later. */
+  answerQuestion(answer?: string): void {
+    this.showPreviousAnimation = false
+    this.nQuestionsAnswered += 1
+    if (answer !== undefined && answer === this.rightOption) {
+      this.secsSpentInQuestion = (this.now() - (this.questionStartedAt ?? this.now())) / 1000
+      setTimeout(this.addPointsStep, ANSWER_DELAY_MS)
+    } else {
+      setTimeout(this.loseLifeStep, ANSWER_DELAY_MS)
+    }
+    if (this.gameState === 'STARTED') setTimeout(this.handOverStep, ANSWER_DELAY_MS)
+  }
+
+  endGame(): void {
+    this.gameState = 'FINISHED'
+    this.uiStore.setCurrentScreen('GAMEOVER')
+    void this.uploadScore()
+  }
+
+  /** Uploads the game's points; the reply's positions replace the last ones, if a reply comes. */
+  async uploadScore(): Promise<void> {
+    const reply = await this.api.publishScore(this.groupName, this.country, this.city, this.points)
+    if (reply == null) return
+    runInAction(() => {
+      this.globalPosition = wholeNumber(reply.your_global_position)
+      this.countryPosition = wholeNumber(reply.your_country_position)
+    })
+  }
+
+  /**
+   * Keeps and saves the new location at once, whatever the server answers, then registers it:
+   * a new group gets its name from the server, a named group is updated.
+   */
+  async setSetting(countryCode: string, city: string, countryName: string): Promise<SettingResult> {
+    this.city = city
+    this.country = countryCode
+    this.countryName = countryName
+    this.saveToDB()
+    if (this.groupName === '') {
+      const reply = await this.api.createRandomGroup(this.country, this.city)
+      // A reply without a usable name would leave the group unnamed: that is no success.
+      if (reply == null || typeof reply.name !== 'string' || reply.name === '') return false
+      runInAction(() => {
+        this.groupName = reply.name
+        this.saveToDB()
+      })
+      return true
+    }
+    const reply = await this.api.publishScore(this.groupName, this.country, this.city)
+    return reply ?? undefined
   }
 
   saveToDB(): void {
@@ -80,6 +223,25 @@ export class GameStore {
       this.applyTeamRecord(record)
       done(true)
     })
+  }
+
+  private addPointsStep(): void {
+    this.points += this.pointsToAdd
+  }
+
+  private loseLifeStep(): void {
+    // Before the first game there are no lives to take.
+    if (this.lives === undefined) return
+    this.lives -= 1
+    this.showPreviousAnimation = true
+    if (this.lives === 0) this.endGame()
+  }
+
+  private handOverStep(): void {
+    if (this.gameState !== 'STARTED') return
+    this.askNextPlayer = true
+    const index = this.currentPlayerIndex ?? 0
+    this.currentPlayerIndex = index >= this.players.length - 1 ? 0 : index + 1
   }
 
   private applyTeamRecord(record: ReturnType<typeof readTeamRecord> & object): void {
