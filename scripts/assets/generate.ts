@@ -1,0 +1,59 @@
+// Renders every picture of the app from our own SVG sources into app/src/assets.
+// Run: npm run assets   (deterministic: two runs give identical files)
+import fs from 'node:fs'
+import path from 'node:path'
+import { backgroundSvg } from './background'
+import { adaptiveIconSvg, appIconSvg, faviconSvg, splashIconSvg } from './brand'
+import { encodeGif, type Frame } from './gif'
+import { ICONS, densityName, iconSvg } from './icons'
+import { hex, PAPER } from './palette'
+import { svgToPixels, svgToPng } from './render'
+import { gameoverScene, livesChangeScene, livesScene, splashScene, type SvgFrame } from './scenes'
+
+const OUT = path.resolve(__dirname, '../../app/src/assets')
+
+const written: { file: string; bytes: number }[] = []
+
+function write(file: string, data: Uint8Array): void {
+  const full = path.join(OUT, file)
+  fs.mkdirSync(path.dirname(full), { recursive: true })
+  fs.writeFileSync(full, data)
+  written.push({ file, bytes: data.length })
+}
+
+function gif(file: string, scene: SvgFrame[], colours = 63): void {
+  const frames: Frame[] = scene.map((s) => ({ pixels: svgToPixels(s.svg), delay: s.delay }))
+  write(file, encodeGif(frames, { matte: hex(PAPER), colours }))
+}
+
+const only = process.argv[2] // optional filter, e.g. "mascot" while drawing
+
+function wanted(file: string): boolean {
+  return !only || file.includes(only)
+}
+
+// still pictures
+if (wanted('background.png')) write('background.png', svgToPng(backgroundSvg()))
+for (const icon of ICONS)
+  for (const scale of [1, 2, 3])
+    if (wanted(icon.file)) write(densityName(icon.file, scale), svgToPng(iconSvg(icon, scale)))
+if (wanted('app-icon.png')) write('app-icon.png', svgToPng(appIconSvg()))
+if (wanted('adaptive-icon.png')) write('adaptive-icon.png', svgToPng(adaptiveIconSvg()))
+if (wanted('splash-icon.png')) write('splash-icon.png', svgToPng(splashIconSvg()))
+if (wanted('favicon.png')) write('favicon.png', svgToPng(faviconSvg()))
+
+// animations
+for (const lives of [5, 4, 3, 2, 1]) {
+  const a = `mascot/lives-${lives}.gif`
+  if (wanted(a)) gif(a, livesScene(lives))
+  const b = `mascot/lives-change-${lives}.gif`
+  if (wanted(b)) gif(b, livesChangeScene(lives))
+}
+if (wanted('gameover.gif')) gif('gameover.gif', gameoverScene())
+if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene())
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+for (const w of written) console.log(`${w.file.padEnd(34)} ${kb(w.bytes).padStart(10)}`)
+const gifs = written.filter((w) => w.file.endsWith('.gif')).reduce((a, w) => a + w.bytes, 0)
+const all = written.reduce((a, w) => a + w.bytes, 0)
+console.log(`${written.length} files, total ${kb(all)} (GIFs ${kb(gifs)})`)
