@@ -1,0 +1,225 @@
+import { Ref, useEffect, useImperativeHandle, useRef, useState } from 'react'
+import {
+  Animated,
+  Easing,
+  Image,
+  ImageBackground,
+  LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native'
+
+import type { ScoreBoardPage, ScoreRow } from '../../api/types'
+import type { UiStore } from '../../app/UiStore'
+import { Images } from '../../assets/images'
+import { log } from '../../platform/log'
+import type { GameStore } from '../../stores/GameStore'
+import { Theme } from '../../styles/Theme'
+import { Pagination } from '../Pagination/Pagination'
+import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
+import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
+import { styles } from './styles'
+
+export const LOADING_MESSAGE = 'Bestenliste wird geladen...'
+
+/** How long after a change of the list's content the list scrolls to the own row. */
+export const SCROLL_DELAY_MS = 100
+
+/** What the home carousel calls on a board. */
+export interface ScoreBoardHandle {
+  /** Fetches the page the server chooses (the one holding the own group) and shows it. */
+  loadScores(): void
+  /** Fetches a page and shows it; an absent page lets the server choose. */
+  loadPageNumber(page: number | undefined): void
+}
+
+export interface ScoreBoardProps {
+  ui: UiStore
+  /** Its `groupName` names the own group; its `api` fetches the pages. */
+  store: GameStore
+  /** The board's name in the paging bar. */
+  title: string
+  /** Set: the groups of the own country with their places there. Not set: all groups, worldwide. */
+  national?: boolean
+  ref?: Ref<ScoreBoardHandle>
+  testID?: string
+}
+
+export function withRank(row: ScoreRow, national: boolean): RankedRow {
+  return { ...row, rank: national ? row.country_position : row.global_position }
+}
+
+/**
+ * One leaderboard page: header, paging bar, column headings and the rows of one page. It loads
+ * nothing by itself; the carousel calls `loadScores` when the board's slide comes into view.
+ */
+export function ScoreBoard({ ui, store, title, national = false, ref, testID }: ScoreBoardProps) {
+  const [dataSource, setDataSource] = useState<RankedRow[]>([])
+  const [loaded, setLoaded] = useState(false)
+  const [totalPages, setTotalPages] = useState<number | undefined>(undefined)
+  const [currentPage, setCurrentPage] = useState<number | undefined>(undefined)
+
+  const listHeight = useRef<number | undefined>(undefined)
+  // Once planned, the offset stays: every later change of the content scrolls to it again.
+  const scrollFromTop = useRef<number | undefined>(undefined)
+  const listView = useRef<ScrollView>(null)
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>())
+
+  useEffect(() => {
+    const timers = scrollTimers.current
+    return () => timers.forEach(clearTimeout)
+  }, [])
+
+  const showRows = (page: ScoreBoardPage) => {
+    setDataSource(page.scores.map((row) => withRank(row, national)))
+    setLoaded(true)
+  }
+
+  const loadScores = async () => {
+    const page = await store.api.pullScores(store.groupName, national)
+    if (!page) return
+    setTotalPages(page.n_pages)
+    setCurrentPage(page.page)
+    showRows(page)
+  }
+
+  const loadPageNumber = async (pageNumber: number | undefined) => {
+    setCurrentPage(pageNumber)
+    const page = await store.api.pullScores(store.groupName, national, pageNumber)
+    if (page) showRows(page)
+  }
+
+  useImperativeHandle(ref, () => ({
+    loadScores: () => void loadScores(),
+    loadPageNumber: (page) => void loadPageNumber(page),
+  }))
+
+  const handleListLayout = (event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height
+  }
+
+  const handleOwnRowLayout = (event: LayoutChangeEvent) => {
+    const y = event.nativeEvent.layout.y
+    const height = listHeight.current
+    if (height === undefined || y <= height / 2) return
+    const offset = y - height / 2 + 30
+    scrollFromTop.current = offset
+    log(`Will Scroll ${y} ${offset}`)
+    log(`(${y} - (${height} / 2)) + 30`)
+  }
+
+  const handleContentSizeChange = () => {
+    if (scrollFromTop.current === undefined) return
+    const timer = setTimeout(() => {
+      scrollTimers.current.delete(timer)
+      listView.current?.scrollTo({ x: 0, y: scrollFromTop.current, animated: true })
+    }, SCROLL_DELAY_MS)
+    scrollTimers.current.add(timer)
+  }
+
+  const columns = boardColumns(national)
+  const ownName = store.groupName
+
+  const renderRow = (row: RankedRow, index: number) => {
+    const own = row.name === ownName
+    const textStyle = own ? Theme.dobleExtraSmallFontGreen : Theme.dobleExtraSmallFontBlack
+    return (
+      <View
+        key={`${index}:${row.name}`}
+        style={styles.row}
+        onLayout={own ? handleOwnRowLayout : undefined}
+        testID={own ? 'score-row-own' : 'score-row'}
+      >
+        {columns.map((column) => (
+          <View
+            key={column.key}
+            style={[styles.cell, { width: column.width }, index % 2 === 1 && styles.zebraCell]}
+            testID="score-cell"
+          >
+            <Text style={textStyle}>{column.cell(row)}</Text>
+          </View>
+        ))}
+      </View>
+    )
+  }
+
+  return (
+    <ImageBackground
+      source={Images.background}
+      style={Theme.background}
+      resizeMode="stretch"
+      testID={testID}
+    >
+      <View style={Theme.headerBar}>
+        <Text style={[Theme.headerFont, styles.title]}>HIGH SCORE</Text>
+        <TouchableOpacity
+          activeOpacity={1}
+          style={[Theme.headerImageItem, styles.settings]}
+          onPress={() => ui.setCurrentScreen('SETTING')}
+          accessibilityRole="button"
+          accessibilityLabel="Einstellungen"
+          testID="score-board-settings"
+        >
+          <Image source={Images.settingsWhite} style={Theme.headerIcon} />
+        </TouchableOpacity>
+      </View>
+      <Pagination
+        title={title}
+        loadPageNumber={loadPageNumber}
+        totalPages={totalPages}
+        currentPage={currentPage}
+      />
+      <View style={styles.listArea}>
+        <ScoreBoardHeading national={national} />
+        <ScrollView
+          ref={listView}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          onLayout={handleListLayout}
+          onContentSizeChange={handleContentSizeChange}
+          testID="score-list"
+        >
+          {loaded ? dataSource.map(renderRow) : <LoadingView message={LOADING_MESSAGE} />}
+        </ScrollView>
+      </View>
+    </ImageBackground>
+  )
+}
+
+const LOADING_DROP = 20
+const LOADING_STEP_MS = 900
+
+/** The loading message, sliding up into place and back down without end. */
+function LoadingView({ message }: { message: string }) {
+  const [offset] = useState(() => new Animated.Value(LOADING_DROP))
+
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(offset, {
+        toValue,
+        duration: LOADING_STEP_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      })
+    const motion = Animated.loop(Animated.sequence([step(0), step(LOADING_DROP)]))
+    motion.start()
+    return () => motion.stop()
+  }, [offset])
+
+  return (
+    <View style={styles.loading} testID="score-board-loading">
+      <Animated.Text
+        style={[
+          Theme.extraSmallFontBlack,
+          styles.loadingText,
+          { transform: [{ translateY: offset }] },
+        ]}
+      >
+        {message}
+      </Animated.Text>
+    </View>
+  )
+}

@@ -1,0 +1,20 @@
+import { Platform, StyleSheet } from 'react-native'
+
+import { Colors } from '../../styles/colors'
+
+/** Room left under the list; the web build takes Android's value. */
+const BOTTOM_STRIP = Platform.select({ ios: 30, default: 50 })
+
+export const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  settings: { left: 0 },
+  listArea: { flex: 1, paddingBottom: BOTTOM_STRIP },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  cell: { margin: 0.5, paddingLeft: 5, paddingVertical: 5 },
+  /** The background of the cells of every second row; the others let the picture show through. */
+  zebraCell: { backgroundColor: Colors.zebra },
+})
