@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { createRef } from 'react'
 import { ScrollView } from 'react-native'
-import type { ReactTestInstance } from 'react-test-renderer'
 
 import type { ScoreApi, ScoreBoardPage, ScoreRow } from '../../api/types'
 import type { Navigation } from '../../app/UiStore'
@@ -11,6 +10,8 @@ import { StartWindow } from '../../styles/ScreenClass'
 import { LOADING_MESSAGE, ScoreBoard, ScoreBoardHandle } from './ScoreBoard'
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>
 
 const OWN = 'Flinke Füchse'
 
@@ -139,10 +140,8 @@ describe.each([
     setup({ national })
     const heading = screen.getByTestId('score-board-heading')
     expect(textsOf(heading)).toEqual(headings)
-    const cellWidths = heading.children.map(
-      (cell) => (cell as ReactTestInstance).props.style.find((s: object) => 'width' in s).width,
-    )
-    expect(cellWidths).toEqual(widths.map((share) => StartWindow.width / share))
+    const cells = within(heading).getAllByTestId('heading-cell')
+    cells.forEach((cell, i) => expect(cell).toHaveStyle({ width: StartWindow.width / widths[i] }))
   })
 
   it('asks the server for the page with the own group and shows its rows with their places', async () => {

@@ -15,7 +15,7 @@ export function ScoreBoardHeading({ national }: ScoreBoardHeadingProps) {
   return (
     <View style={styles.row} testID="score-board-heading">
       {columns.map((column) => (
-        <View key={column.key} style={[styles.cell, { width: column.width }]}>
+        <View key={column.key} style={[styles.cell, { width: column.width }]} testID="heading-cell">
           <Text style={[Theme.extraSmallFontWhite, styles.text]}>{column.heading}</Text>
         </View>
       ))}
