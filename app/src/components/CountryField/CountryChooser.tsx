@@ -1,0 +1,117 @@
+import { useMemo, useRef, useState } from 'react'
+import {
+  FlatList,
+  Image,
+  Modal,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ListRenderItem,
+} from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { Images } from '../../assets/images'
+import { Theme } from '../../styles/Theme'
+import { COUNTRIES, Country, searchCountries } from './countries'
+import { CHOOSER_ROW_HEIGHT, chooserStyles as styles } from './styles'
+
+export interface CountryChooserProps {
+  visible: boolean
+  /** the code shown as chosen, highlighted and scrolled into view when the list opens */
+  selectedCode: string | undefined
+  onSelect: (country: Country) => void
+  /** the list was closed without a choice */
+  onClose: () => void
+}
+
+/** A full-screen list of all countries by German name, with a search field. */
+export function CountryChooser({ visible, selectedCode, onSelect, onClose }: CountryChooserProps) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      {/* Mounted only while open, so every opening starts unfiltered at the chosen country. */}
+      {visible && (
+        <ChooserContent selectedCode={selectedCode} onSelect={onSelect} onClose={onClose} />
+      )}
+    </Modal>
+  )
+}
+
+function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooserProps, 'visible'>) {
+  const insets = useSafeAreaInsets()
+  const [query, setQuery] = useState('')
+  const list = useRef<FlatList<Country>>(null)
+  const shown = useMemo(() => searchCountries(query), [query])
+  // A few rows of context above the chosen one, so it is not glued to the search field.
+  const [firstIndex] = useState(() =>
+    Math.max(0, COUNTRIES.findIndex((c) => c.code === selectedCode) - 3),
+  )
+
+  const changeQuery = (text: string) => {
+    setQuery(text)
+    list.current?.scrollToOffset({ offset: 0, animated: false })
+  }
+
+  const renderRow: ListRenderItem<Country> = ({ item }) => {
+    const chosen = item.code === selectedCode
+    return (
+      <TouchableOpacity
+        activeOpacity={1}
+        onPress={() => onSelect(item)}
+        style={[styles.row, chosen && styles.rowChosen]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        testID={`country-${item.code}`}
+      >
+        <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
+          {item.name}
+        </Text>
+      </TouchableOpacity>
+    )
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="country-chooser">
+      <View style={Theme.headerBar}>
+        <Text style={Theme.headerFont}>LAND WÄHLEN</Text>
+        <TouchableOpacity
+          activeOpacity={1}
+          onPress={onClose}
+          style={[Theme.headerImageItem, styles.closeArea]}
+          accessibilityRole="button"
+          accessibilityLabel="Schließen"
+          testID="country-chooser-close"
+        >
+          <Image source={Images.closeWhite} style={Theme.headerIcon} />
+        </TouchableOpacity>
+      </View>
+      <TextInput
+        style={styles.search}
+        value={query}
+        onChangeText={changeQuery}
+        placeholder="Land suchen"
+        autoCorrect={false}
+        autoCapitalize="none"
+        maxLength={20}
+        accessibilityLabel="Land suchen"
+        testID="country-search"
+      />
+      <FlatList
+        ref={list}
+        data={shown}
+        keyExtractor={(c) => c.code}
+        renderItem={renderRow}
+        getItemLayout={(_, index) => ({
+          length: CHOOSER_ROW_HEIGHT,
+          offset: CHOOSER_ROW_HEIGHT * index,
+          index,
+        })}
+        // Only meaningful at mount, and only valid for the whole list.
+        initialScrollIndex={query === '' ? firstIndex : undefined}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.empty}>Kein Land gefunden</Text>}
+        style={styles.list}
+      />
+    </View>
+  )
+}

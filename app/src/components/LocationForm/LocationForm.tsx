@@ -1,0 +1,102 @@
+import { Ref, useImperativeHandle, useRef, useState } from 'react'
+import { Text, TextInput, View } from 'react-native'
+
+import type { UiStore } from '../../app/UiStore'
+import { log } from '../../platform/log'
+import type { GameStore, SettingResult } from '../../stores/GameStore'
+import { CountryField } from '../CountryField/CountryField'
+import { styles } from './styles'
+
+export const CITY_MAX_LENGTH = 20
+
+/** What the screen holding the form may ask of it. */
+export interface LocationFormHandle {
+  /**
+   * Hands the country and city shown now to the store and opens HOME once the server has
+   * accepted them. Resolves to whether it did, so that the screen can offer its button again.
+   */
+  handleSaveSettings(): Promise<boolean>
+}
+
+export interface Props {
+  /** switches to HOME after a successful save */
+  ui: UiStore
+  /** gives the first values; receives the save */
+  store: GameStore
+  /** told whether the city is filled, each time the city text changes */
+  onEnabled: (enabled: boolean) => void
+  ref?: Ref<LocationFormHandle>
+}
+
+const isSuccess = (result: SettingResult) =>
+  result === true || (typeof result === 'object' && result !== null)
+
+/**
+ * Country and city of the group. The form edits its own copies, read from the store once when it
+ * is created; the store sees them only when the screen asks for a save.
+ */
+export function LocationForm({ ui, store, onEnabled, ref }: Props) {
+  const [selectedCity, setSelectedCity] = useState(store.city)
+  const [selectedCountryCode, setSelectedCountryCode] = useState(store.country)
+  const [selectedCountryName, setSelectedCountryName] = useState(store.countryName)
+  // What a save takes at the moment it is asked for, whatever render the caller's closure saw.
+  const current = useRef({ city: store.city, code: store.country, name: store.countryName })
+
+  const selectCountry = (code: string, name: string) => {
+    current.current = { ...current.current, code, name }
+    setSelectedCountryCode(code)
+    setSelectedCountryName(name)
+  }
+
+  const changeCity = (typed: string) => {
+    // The field's own limit refuses a 21st letter; this also holds for a longer paste.
+    const text = typed.slice(0, CITY_MAX_LENGTH)
+    if (text === (current.current.city ?? '')) return
+    current.current = { ...current.current, city: text }
+    setSelectedCity(text)
+    onEnabled(text !== '')
+  }
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async handleSaveSettings() {
+        const { code, city, name } = current.current
+        let result: SettingResult
+        try {
+          result = await store.setSetting(code ?? '', city ?? '', name ?? '')
+        } catch (failure) {
+          // The store reports its failures itself; an escaped one must not leave the form stuck.
+          log('setSetting failed', failure)
+          result = false
+        }
+        if (!isSuccess(result)) return false
+        ui.setCurrentScreen('HOME')
+        return true
+      },
+    }),
+    [store, ui],
+  )
+
+  return (
+    <View style={styles.form} testID="location-form">
+      <Text style={styles.label}>Wähle dein Land</Text>
+      <CountryField
+        onCountrySelect={selectCountry}
+        selectedCountryName={selectedCountryName}
+        defaultCountryCode={selectedCountryCode}
+      />
+      <Text style={styles.label}>und deine Stadt</Text>
+      <TextInput
+        style={styles.city}
+        value={selectedCity ?? ''}
+        onChangeText={changeCity}
+        placeholder="Stadt eingeben"
+        maxLength={CITY_MAX_LENGTH}
+        autoCorrect={false}
+        accessibilityLabel="Stadt"
+        testID="city-input"
+      />
+    </View>
+  )
+}
