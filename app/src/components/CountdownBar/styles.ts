@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native'
+
+import { byScreenClass } from '../../styles/ScreenClass'
+import { Colors } from '../../styles/colors'
+
+const barHeight = byScreenClass({ screen540w: 40, default: 50 })
+const abortArea = byScreenClass({ screen540w: 40, default: 50 })
+
+export const styles = StyleSheet.create({
+  // Above the view's content, so that a mascot reaching upwards never covers the points.
+  strip: { width: '100%', height: barHeight, zIndex: 2, elevation: 2 },
+  // Full width, scaled along x from the left edge: a transform the native driver can animate.
+  fill: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.headerGreen,
+    transformOrigin: 'left',
+  },
+  points: { position: 'absolute', top: 10, left: 10 },
+  abortIcon: {
+    position: 'absolute',
+    top: (barHeight - abortArea) / 2,
+    right: 0,
+    width: abortArea,
+    height: abortArea,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  abortImage: { width: 20, height: 20 },
+})
