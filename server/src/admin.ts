@@ -1,0 +1,98 @@
+import { ConfigError, describeDatabase, readConfig } from './config'
+import { openStore } from './db/database'
+import { countGroups, setGroupHidden } from './db/groupRepository'
+import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
+import type { Partition } from './db/tables'
+import { nameKey } from './names'
+
+export const USAGE = `Operator command line of the Quirlo score server (database from DATABASE_URL):
+
+  npm run admin -- min-version android <build>   lowest Android build that may still play
+  npm run admin -- min-version ios <build>       lowest iOS build that may still play (0: any)
+  npm run admin -- hide <group name> [--sandbox]     take a group off every leaderboard
+  npm run admin -- unhide <group name> [--sandbox]   show it again
+  npm run admin -- counts                        groups per partition and the minimum builds
+
+A running server follows hide and unhide within five seconds.`
+
+/** Runs one command; gives the exit code. */
+export async function runAdmin(
+  args: readonly string[],
+  databaseUrl: string,
+  print: (line: string) => void,
+): Promise<number> {
+  const [command, ...rest] = args
+  const sandbox = rest.includes('--sandbox')
+  const words = rest.filter((word) => word !== '--sandbox')
+  const partition: Partition = sandbox ? 'sandbox' : 'prod'
+
+  const known = ['min-version', 'hide', 'unhide', 'counts']
+  if (!command || !known.includes(command)) {
+    print(USAGE)
+    return command === undefined || command === 'help' || command === '--help' ? 0 : 2
+  }
+
+  const store = await openStore(databaseUrl)
+  try {
+    switch (command) {
+      case 'min-version': {
+        const [platform, build] = words
+        if (!['android', 'ios'].includes(platform) || !/^\d+$/.test(build ?? '')) {
+          print('usage: min-version android|ios <build number>')
+          return 2
+        }
+        await writeSetting(store.db, `min_version_code_${platform}`, Number(build))
+        print(`min_version_code_${platform} = ${Number(build)}`)
+        return 0
+      }
+      case 'hide':
+      case 'unhide': {
+        const name = words.join(' ')
+        if (name === '') {
+          print(`usage: ${command} <group name> [--sandbox]`)
+          return 2
+        }
+        const group = await setGroupHidden(store.db, partition, nameKey(name), command === 'hide')
+        if (!group) {
+          print(`No group "${name}" in ${partition}.`)
+          return 1
+        }
+        print(`${group.name} (${partition}) is ${group.hidden ? 'hidden' : 'shown'}.`)
+        return 0
+      }
+      default: {
+        print(describeDatabase(databaseUrl))
+        const counts = await countGroups(store.db)
+        print('partition  groups  with score  hidden  countries')
+        for (const c of counts) {
+          print(
+            `${c.partition.padEnd(9)}  ${String(c.groups).padStart(6)}  ${String(c.scored).padStart(10)}  ${String(c.hidden).padStart(6)}  ${String(c.countries).padStart(9)}`,
+          )
+        }
+        if (counts.length === 0) print('(no groups)')
+        const settings = await readSettings(store.db, MIN_VERSION_KEYS)
+        for (const key of MIN_VERSION_KEYS) print(`${key} = ${settings.get(key) ?? 0}`)
+        return 0
+      }
+    }
+  } finally {
+    await store.close()
+  }
+}
+
+if (require.main === module) {
+  let databaseUrl: string
+  try {
+    databaseUrl = readConfig().databaseUrl
+  } catch (error) {
+    console.error(error instanceof ConfigError ? error.message : error)
+    process.exit(1)
+  }
+  runAdmin(process.argv.slice(2), databaseUrl, (line) => console.log(line)).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,94 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { redactUrl } from './logging'
+
+export const MESSAGES = {
+  nameTaken: 'Dieser Gruppenname ist schon vergeben. Bitte wähle einen anderen.',
+  internal: 'Interner Serverfehler',
+  notFound: 'Diese Adresse gibt es nicht.',
+  tooManyRequests: 'Zu viele Anfragen. Bitte warte einen Moment und versuche es dann noch einmal.',
+  bodyTooLarge: 'Die Anfrage ist zu groß.',
+  invalidJson: 'Die Anfrage ist kein gültiges JSON.',
+  emptyBody: 'Die Anfrage hat keinen Inhalt.',
+  notJson: 'Die Anfrage muss JSON sein.',
+  notAnObject: 'Die Anfrage muss ein JSON-Objekt sein.',
+  invalid: 'Die Anfrage ist ungültig.',
+  deviceId: 'Die Gerätekennung fehlt oder ist ungültig.',
+  countryCode: 'Das Land fehlt oder ist unbekannt.',
+  groupName: 'Der Gruppenname muss 1 bis 20 Zeichen lang sein.',
+  queriedName: 'Der Gruppenname fehlt oder ist zu lang.',
+  city: 'Die Stadt muss 1 bis 20 Zeichen lang sein.',
+  score: 'Die Punktzahl muss eine ganze Zahl von 0 bis 10.000.000 sein.',
+  page: 'Die Seitenzahl muss eine ganze Zahl sein.',
+} as const
+
+/** A refusal of our own, answered with its status and messages. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly messages: string[],
+  ) {
+    super(messages.join(', '))
+  }
+}
+
+/** What a failed check of a body member or query parameter tells the user, by part and member. */
+const FIELD_MESSAGES: Record<string, Record<string, string>> = {
+  body: {
+    '': MESSAGES.notAnObject,
+    device_id: MESSAGES.deviceId,
+    country_code: MESSAGES.countryCode,
+    name: MESSAGES.groupName,
+    city: MESSAGES.city,
+    highest_score: MESSAGES.score,
+  },
+  querystring: {
+    device_id: MESSAGES.deviceId,
+    name: MESSAGES.queriedName,
+    page: MESSAGES.page,
+  },
+}
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.bodyTooLarge,
+  FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.invalidJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MESSAGES.emptyBody,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MESSAGES.notJson,
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function validationMessages(
+  issues: readonly ValidationIssue[],
+  part: string | undefined,
+): string[] {
+  const fields = FIELD_MESSAGES[part ?? ''] ?? {}
+  const messages = issues.map((issue) => {
+    const field =
+      issue.keyword === 'required'
+        ? String(issue.params.missingProperty)
+        : (issue.instancePath.split('/')[1] ?? '')
+    return fields[field] ?? MESSAGES.invalid
+  })
+  return [...new Set(messages)]
+}
+
+/**
+ * Every failure becomes a JSON array of German messages; a failure of ours (5xx) shows only
+ * "Interner Serverfehler" and is logged with its cause.
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) return reply.code(error.statusCode).send(error.messages)
+  if (error.validation) {
+    return reply.code(400).send(validationMessages(error.validation, error.validationContext))
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send([FASTIFY_MESSAGES[error.code] ?? MESSAGES.invalid])
+  }
+  request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed')
+  return reply.code(500).send([MESSAGES.internal])
+}

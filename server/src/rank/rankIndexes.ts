@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely'
+import {
+  findGroupsByIds,
+  listHiddenGroups,
+  listRankedGroups,
+  type Group,
+  type RankCursor,
+} from '../db/groupRepository'
+import { HIDDEN_GENERATION_KEY, readSetting } from '../db/settingRepository'
+import { PARTITIONS, type Database, type Partition } from '../db/tables'
+import { RankIndex } from './rankIndex'
+
+export type RankIndexes = Record<Partition, RankIndex>
+
+export const readHiddenGeneration = (db: Kysely<Database>) => readSetting(db, HIDDEN_GENERATION_KEY)
+
+const BATCH = 10_000
+
+/** Reads every listed group in rank order and builds the boards of both partitions. */
+export async function loadRankIndexes(db: Kysely<Database>): Promise<RankIndexes> {
+  const indexes = {} as RankIndexes
+  for (const partition of PARTITIONS) {
+    const ranked: Group[] = []
+    let cursor: RankCursor | undefined
+    for (;;) {
+      const batch = await listRankedGroups(db, partition, cursor, BATCH)
+      for (const group of batch) ranked.push(group)
+      if (batch.length < BATCH) break
+      const last = batch[batch.length - 1]
+      cursor = { highestScore: last.highestScore!, bestReachedAt: last.bestReachedAt!, id: last.id }
+    }
+    indexes[partition] = RankIndex.fromRanked(ranked)
+  }
+  for (const group of await listHiddenGroups(db)) indexes[group.partition].apply(group)
+  return indexes
+}
+
+/**
+ * The operator command line hides and shows groups in the database; each time it raises a
+ * generation number, which this watch polls so that the boards follow within a few seconds.
+ */
+export class HiddenGroupsWatch {
+  private timer: NodeJS.Timeout | undefined
+
+  /** `generation` is the one read before the indexes were loaded, so no change slips between. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly indexes: RankIndexes,
+    private generation: number,
+  ) {}
+
+  start(intervalMs: number, onError: (error: unknown) => void): void {
+    this.timer = setInterval(() => this.check().catch(onError), intervalMs)
+    this.timer.unref()
+  }
+
+  stop(): void {
+    clearInterval(this.timer)
+  }
+
+  async check(): Promise<void> {
+    const generation = await readHiddenGeneration(this.db)
+    if (generation === this.generation) return
+    this.generation = generation
+    const hidden = await listHiddenGroups(this.db)
+    for (const partition of PARTITIONS) {
+      const index = this.indexes[partition]
+      const stillHidden = hidden.filter((group) => group.partition === partition)
+      stillHidden.forEach((group) => index.apply(group))
+      const shown = await findGroupsByIds(
+        this.db,
+        index.hiddenIdsExcept(new Set(stillHidden.map((g) => g.id))),
+      )
+      shown.forEach((group) => index.apply(group))
+    }
+  }
+}

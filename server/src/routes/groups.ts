@@ -1,0 +1,97 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { createGroupIfNameFree, saveGroup } from '../db/groupRepository'
+import { HttpError, MESSAGES } from '../errors'
+import { candidateName, nameKey } from '../names'
+import { partitionOf, type RouteContext } from './context'
+import {
+  errorReplies,
+  groupBody,
+  groupReply,
+  newGroupBody,
+  newGroupReply,
+  partitionQuery,
+  type GroupBody,
+  type NewGroupBody,
+  type PartitionQuery,
+} from './schemas'
+
+/** Enough to find a free name even in a crowded partition, where numbers grow with each try. */
+const MAX_NAME_TRIES = 40
+
+export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { db, indexes, now, random },
+) => {
+  app.post<{ Querystring: PartitionQuery; Body: NewGroupBody }>(
+    '/api/groups/create_random',
+    {
+      schema: {
+        querystring: partitionQuery,
+        body: newGroupBody,
+        response: { 201: newGroupReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const partition = partitionOf(request.query.prod)
+      const { device_id: deviceId, country_code: countryCode, city } = request.body
+      for (let attempt = 0; attempt < MAX_NAME_TRIES; attempt++) {
+        const name = candidateName(attempt, random)
+        const group = await createGroupIfNameFree(db, {
+          partition,
+          name,
+          nameKey: nameKey(name),
+          deviceId,
+          countryCode,
+          city,
+          now: now(),
+        })
+        if (group) {
+          indexes[partition].apply(group)
+          return reply
+            .code(201)
+            .send({ name: group.name, country_code: group.countryCode, city: group.city })
+        }
+      }
+      throw new Error(`no free group name after ${MAX_NAME_TRIES} tries`)
+    },
+  )
+
+  app.post<{ Querystring: PartitionQuery; Body: GroupBody }>(
+    '/api/groups',
+    {
+      schema: {
+        querystring: partitionQuery,
+        body: groupBody,
+        response: { 200: groupReply, 201: groupReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const partition = partitionOf(request.query.prod)
+      const body = request.body
+      const group = await saveGroup(db, {
+        partition,
+        name: body.name,
+        nameKey: nameKey(body.name),
+        deviceId: body.device_id,
+        countryCode: body.country_code,
+        city: body.city,
+        highestScore: body.highest_score,
+        now: now(),
+      })
+      if (!group) throw new HttpError(409, [MESSAGES.nameTaken])
+      const index = indexes[partition]
+      index.apply(group)
+      const positions = index.positionsOf(group.id)
+      return reply.code(group.version === 1 ? 201 : 200).send({
+        name: group.name,
+        country_code: group.countryCode,
+        city: group.city,
+        highest_score: group.highestScore,
+        ...(positions && {
+          your_global_position: positions.global,
+          your_country_position: positions.country,
+        }),
+      })
+    },
+  )
+}
