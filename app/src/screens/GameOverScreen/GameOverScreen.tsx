@@ -1,16 +1,72 @@
-import { ImageBackground, Text } from 'react-native'
+import { Image } from 'expo-image'
+import { observer } from 'mobx-react-lite'
+import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
-export function GameOverScreen(_props: ScreenProps) {
+/** A position counts only as a number other than 0; absent, 0 or not a number shows as "-". */
+export function positionText(position: number | undefined): string {
+  return typeof position === 'number' && Number.isFinite(position) && position !== 0
+    ? String(position)
+    : '-'
+}
+
+/** A value and what belongs to it, in green within a black line. */
+function Value({ children }: { children: string }) {
+  return <Text style={styles.value}>{children}</Text>
+}
+
+/** The end of a game: the points, and the positions once the upload's reply has set them. */
+export const GameOverScreen = observer(function GameOverScreen({ store, ui }: ScreenProps) {
   return (
     <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="GameOverScreen">
-        GameOverScreen
-      </Text>
+      <View style={[Theme.headerBar, styles.headerBar]}>
+        <Text style={Theme.headerFont}>AUTSCH!</Text>
+      </View>
+      <TouchableOpacity
+        activeOpacity={1}
+        style={Theme.infoIcon}
+        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
+        accessibilityRole="button"
+        accessibilityLabel="Impressum"
+        testID="info-icon"
+      >
+        <Image source={Images.info} style={Theme.infoIconImage} />
+      </TouchableOpacity>
+      <View style={styles.body} testID="GameOverScreen">
+        <View style={styles.pictureHalf}>
+          <Image source={Images.gameOver} style={styles.picture} contentFit="contain" />
+        </View>
+        <View style={styles.resultHalf}>
+          <Text style={styles.result}>Ihr habt</Text>
+          <Text style={styles.result} testID="result-points">
+            <Value>{String(store.points)}</Value> Punkte erreicht.
+          </Text>
+          <View style={Theme.horizontalLine} />
+          <Text style={styles.result}>Ihr seid auf dem</Text>
+          <Text style={styles.result} testID="result-country">
+            <Value>{`${positionText(store.countryPosition)}.`}</Value> Platz in{' '}
+            <Value>{store.countryName ?? ''}</Value>
+          </Text>
+          <Text style={styles.result} testID="result-world">
+            <Value>{`${positionText(store.globalPosition)}.`}</Value> Platz <Value>weltweit</Value>
+          </Text>
+        </View>
+      </View>
+      <View style={Theme.buttonContainer}>
+        <TouchableOpacity
+          activeOpacity={1}
+          style={Theme.button}
+          onPress={() => ui.reset()}
+          accessibilityRole="button"
+          testID="again-button"
+        >
+          <Text style={Theme.buttonItem}>NOCHMAL</Text>
+        </TouchableOpacity>
+      </View>
     </ImageBackground>
   )
-}
+})
