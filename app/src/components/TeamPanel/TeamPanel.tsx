@@ -1,0 +1,258 @@
+import { ReactNode, useEffect, useRef, useState } from 'react'
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native'
+
+import type { UiStore } from '../../app/UiStore'
+import { Images } from '../../assets/images'
+import { showToast } from '../../platform/toast'
+import type { GameStore } from '../../stores/GameStore'
+import { Theme } from '../../styles/Theme'
+import { styles } from './styles'
+
+export const UPDATE_HINT =
+  'Es gibt eine neue Version dieser App.\nBitte aktualisiere die App über den Store!'
+export const MIN_PLAYERS = 3
+export const MAX_PLAYERS = 5
+export const MAX_NAME_LENGTH = 20
+export const DEFAULT_PLAYERS: readonly string[] = ['Spieler 1', 'Spieler 2', 'Spieler 3']
+
+export interface TeamPanelProps {
+  /** Opens the settings screen. */
+  ui: UiStore
+  /** Gives the initial names once; receives `startGame`. */
+  store: GameStore
+  /** Moves the carousel by that many slides; the leaderboard icon calls it with 1. */
+  swipe: (slides: number) => void
+}
+
+interface Team {
+  players: string[]
+  groupName: string
+}
+
+/** The message for the first entry that keeps the group from starting, if any. */
+export function entryProblem({ players, groupName }: Team): string | undefined {
+  if (players.length < MIN_PLAYERS) return 'Mindestens drei Spieler'
+  if (groupName === '') return 'Bitte gib einen Gruppennamen ein'
+  if (players.some((name) => name === '')) return 'Bitte gib einen Spielernamen ein'
+  return undefined
+}
+
+/**
+ * The first slide of HOME: group name, three to five player names and START. It copies the
+ * store's team once when it is created and edits only that copy; the store's team changes only
+ * when a game starts.
+ *
+ * START comes back after a refused or failed version check and after a start that did not open
+ * the game (the registration failed), so that a group can always try again.
+ */
+export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
+  const [initial] = useState<Team>(() => ({
+    players: store.players.length > 0 ? [...store.players] : [...DEFAULT_PLAYERS],
+    groupName: store.groupName,
+  }))
+  const [players, setPlayersState] = useState(initial.players)
+  const [groupName, setGroupNameState] = useState(initial.groupName)
+  const [loadingData, setLoadingData] = useState(false)
+  // The server answers later; what is handed on is what the fields hold when the answer comes.
+  const team = useRef<Team>(initial)
+  const loading = useRef(false)
+
+  useEffect(() => {
+    store.api.checkMinVersion((allowed, hint) => {
+      if (!allowed) showToast(hint || UPDATE_HINT)
+    })
+  }, [store])
+
+  const setPlayers = (next: string[]) => {
+    team.current = { ...team.current, players: next }
+    setPlayersState(next)
+  }
+
+  const groupNameChange = (text: string) => {
+    const next = text.slice(0, MAX_NAME_LENGTH)
+    team.current = { ...team.current, groupName: next }
+    setGroupNameState(next)
+  }
+
+  const playerNameChange = (text: string, index: number) => {
+    const next = text.slice(0, MAX_NAME_LENGTH)
+    setPlayers(team.current.players.map((name, i) => (i === index ? next : name)))
+  }
+
+  const addPlayer = () => {
+    const current = team.current.players
+    if (current.length >= MAX_PLAYERS) return
+    setPlayers([...current, `Spieler ${current.length + 1}`])
+  }
+
+  // Only the tapped row goes, also when another row carries the same name.
+  const removePlayer = (index: number) => {
+    setPlayers(team.current.players.filter((_, i) => i !== index))
+  }
+
+  const callingServer = (on: boolean) => {
+    loading.current = on
+    setLoadingData(on)
+  }
+
+  const gameOpened = () => ui.navigation?.getCurrentRoute()?.name === 'GAME'
+
+  const handleStartButtonPress = () => {
+    if (loading.current) return
+    const problem = entryProblem(team.current)
+    if (problem) {
+      showToast(problem)
+      return
+    }
+    callingServer(true)
+    store.api.checkMinVersion((allowed, hint) => {
+      if (!allowed) {
+        showToast(hint || UPDATE_HINT)
+        callingServer(false)
+        return
+      }
+      // The fields stayed editable while the check ran: look at them again.
+      const now = team.current
+      const late = entryProblem(now)
+      if (late) {
+        showToast(late)
+        callingServer(false)
+        return
+      }
+      store.startGame([...now.players], now.groupName).finally(() => {
+        if (!gameOpened()) callingServer(false)
+      })
+    })
+  }
+
+  return (
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+      <DismissKeyboardArea>
+        <View style={styles.panel} testID="team-panel">
+          <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'position'}>
+            <View style={Theme.headerBar}>
+              <Text style={[Theme.headerFont, styles.title]}>Quirlo!</Text>
+              <TouchableOpacity
+                activeOpacity={1}
+                style={[Theme.headerImageItem, styles.settings]}
+                onPress={() => ui.setCurrentScreen('SETTING')}
+                accessibilityRole="button"
+                accessibilityLabel="Einstellungen"
+                testID="team-settings"
+              >
+                <Image source={Images.settingsWhite} style={Theme.headerIcon} />
+              </TouchableOpacity>
+              <TouchableOpacity
+                activeOpacity={1}
+                style={[Theme.headerImageItem, styles.highscore]}
+                onPress={() => swipe(1)}
+                accessibilityRole="button"
+                accessibilityLabel="Bestenliste"
+                testID="team-highscore"
+              >
+                <Image source={Images.highscoreWhite} style={Theme.headerIcon} />
+              </TouchableOpacity>
+            </View>
+
+            <View style={styles.fields}>
+              <TextInput
+                style={[Theme.mediumFontWhite, styles.groupName]}
+                value={groupName}
+                onChangeText={groupNameChange}
+                maxLength={MAX_NAME_LENGTH}
+                autoCorrect={false}
+                accessibilityLabel="Gruppenname"
+                testID="team-group-name"
+              />
+              {players.map((name, index) => (
+                <View key={index} style={styles.nameRow} testID="team-player-row">
+                  <TextInput
+                    style={[Theme.smallFontBlack, styles.nameInput]}
+                    value={name}
+                    onChangeText={(text) => playerNameChange(text, index)}
+                    maxLength={MAX_NAME_LENGTH}
+                    autoCorrect={false}
+                    accessibilityLabel={`Name von Spieler ${index + 1}`}
+                    testID={`team-player-${index}`}
+                  />
+                  <TouchableOpacity
+                    activeOpacity={1}
+                    style={styles.close}
+                    onPress={() => removePlayer(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${name || 'Spieler'} entfernen`}
+                    testID={`team-remove-${index}`}
+                  >
+                    <Image source={Images.closeGreen} style={styles.icon} />
+                  </TouchableOpacity>
+                </View>
+              ))}
+              {players.length < MAX_PLAYERS && (
+                <TouchableOpacity
+                  activeOpacity={1}
+                  style={styles.add}
+                  onPress={addPlayer}
+                  accessibilityRole="button"
+                  accessibilityLabel="Spieler hinzufügen"
+                  testID="team-add"
+                >
+                  <Image source={Images.addGreen} style={styles.icon} />
+                </TouchableOpacity>
+              )}
+            </View>
+          </KeyboardAvoidingView>
+
+          <View style={Theme.buttonContainer}>
+            {loadingData ? renderLoadingButton() : renderStartButton(handleStartButtonPress)}
+          </View>
+        </View>
+      </DismissKeyboardArea>
+    </ImageBackground>
+  )
+}
+
+function renderStartButton(onPress: () => void) {
+  return (
+    <TouchableOpacity
+      activeOpacity={1}
+      style={Theme.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="team-start"
+    >
+      <Text style={Theme.buttonItem}>START</Text>
+    </TouchableOpacity>
+  )
+}
+
+function renderLoadingButton() {
+  return (
+    <View style={Theme.button} accessibilityRole="button" testID="team-loading">
+      <Text style={Theme.buttonItem}>LOADING ...</Text>
+    </View>
+  )
+}
+
+/**
+ * A tap outside the fields closes the on-screen keyboard. A browser already blurs a field on a
+ * click elsewhere, and a wrapping touchable there would blur the field just clicked into.
+ */
+function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
+  )
+}

@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native'
+
+import { Colors } from '../../styles/colors'
+import { byScreenClass, StartWindow } from '../../styles/ScreenClass'
+
+const FIELD_HEIGHT = byScreenClass({ screen540w: 40, default: 50 })
+const NAME_INDENT = byScreenClass({
+  screen540w: 30,
+  screen640x960: 40,
+  screen640x1136: 30,
+  default: 40,
+})
+const GAP_UNDER_HEADER = byScreenClass({
+  screen540w: 30,
+  screen640x960: 30,
+  screen640x1136: 50,
+  default: 50,
+})
+const SIDE_MARGIN = 20
+const ITEM_GAP = 10
+const CLOSE_AREA = 50
+
+export const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  settings: { left: 0 },
+  highscore: { right: 0 },
+  title: { textAlign: 'center' },
+  fields: { marginTop: GAP_UNDER_HEADER - ITEM_GAP },
+  groupName: {
+    height: FIELD_HEIGHT,
+    marginHorizontal: SIDE_MARGIN,
+    marginTop: ITEM_GAP,
+    paddingHorizontal: NAME_INDENT,
+    paddingVertical: 0,
+    backgroundColor: Colors.buttonGreen,
+  },
+  nameRow: {
+    height: FIELD_HEIGHT,
+    marginHorizontal: SIDE_MARGIN,
+    marginTop: ITEM_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderColor: Colors.buttonGreen,
+    borderWidth: 1,
+  },
+  nameInput: { flex: 1, height: '100%', paddingLeft: NAME_INDENT, paddingVertical: 0 },
+  close: {
+    width: CLOSE_AREA,
+    height: CLOSE_AREA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 20, height: 20 },
+  add: {
+    width: StartWindow.width - 2 * SIDE_MARGIN,
+    height: FIELD_HEIGHT,
+    marginTop: ITEM_GAP,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    borderColor: Colors.buttonGreen,
+    borderWidth: 1,
+  },
+})
