@@ -23,6 +23,9 @@ export interface ScoreBoardPage {
   scores: ScoreRow[]
 }
 
+/** The platforms that the score client tells apart. */
+export type PlatformName = 'android' | 'ios' | 'web'
+
 /** The app's only link to the score server. Every failure is shown as a toast here; callers get no result. */
 export interface ScoreApi {
   createRandomGroup(
