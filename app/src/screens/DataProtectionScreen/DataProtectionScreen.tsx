@@ -1,16 +1,20 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
-import { styles } from './styles'
+import { InfoPage } from '../../components/InfoPage/InfoPage'
+import { PROVIDER } from '../../platform/provider'
+import { dataProtectionBlocks } from './content'
 
-export function DataProtectionScreen(_props: ScreenProps) {
+const BLOCKS = dataProtectionBlocks(PROVIDER)
+
+/** The privacy statement; its close icon returns to the settings. */
+export const DataProtectionScreen = observer(function DataProtectionScreen({ ui }: ScreenProps) {
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="DataProtectionScreen">
-        DataProtectionScreen
-      </Text>
-    </ImageBackground>
+    <InfoPage
+      title="Datenschutz"
+      blocks={BLOCKS}
+      onClose={ui.goBack}
+      testID="DataProtectionScreen"
+    />
   )
-}
+})

@@ -1,16 +1,13 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
-import { styles } from './styles'
+import { InfoPage } from '../../components/InfoPage/InfoPage'
+import { PROVIDER } from '../../platform/provider'
+import { impressumBlocks } from './content'
 
-export function ImpressumScreen(_props: ScreenProps) {
-  return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="ImpressumScreen">
-        ImpressumScreen
-      </Text>
-    </ImageBackground>
-  )
-}
+const BLOCKS = impressumBlocks(PROVIDER)
+
+/** The legal notice; its close icon returns to the screen that opened it. */
+export const ImpressumScreen = observer(function ImpressumScreen({ ui }: ScreenProps) {
+  return <InfoPage title="IMPRESSUM" blocks={BLOCKS} onClose={ui.goBack} testID="ImpressumScreen" />
+})

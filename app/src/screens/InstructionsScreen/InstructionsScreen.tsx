@@ -1,16 +1,17 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
-import { styles } from './styles'
+import { InfoPage } from '../../components/InfoPage/InfoPage'
+import { INSTRUCTIONS_BLOCKS } from './content'
 
-export function InstructionsScreen(_props: ScreenProps) {
+/** The rules of play; its close icon returns to the settings. */
+export const InstructionsScreen = observer(function InstructionsScreen({ ui }: ScreenProps) {
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="InstructionsScreen">
-        InstructionsScreen
-      </Text>
-    </ImageBackground>
+    <InfoPage
+      title="Spielanleitung"
+      blocks={INSTRUCTIONS_BLOCKS}
+      onClose={ui.goBack}
+      testID="InstructionsScreen"
+    />
   )
-}
+})

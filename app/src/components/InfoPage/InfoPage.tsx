@@ -1,0 +1,131 @@
+import { Fragment } from 'react'
+import {
+  Image,
+  ImageBackground,
+  Linking,
+  Platform,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native'
+
+import { Images } from '../../assets/images'
+import { Theme } from '../../styles/Theme'
+import { styles } from './styles'
+
+/** A piece of text that opens `url` when tapped: "mailto:…" or "https://…". */
+export interface InfoLink {
+  text: string
+  url: string
+}
+
+/** One line of a block: plain text, a link, or text and links side by side. */
+export type InfoLine = string | InfoLink | readonly (string | InfoLink)[]
+
+export interface InfoBlock {
+  kind: 'heading' | 'body'
+  lines: readonly InfoLine[]
+  /** empty lines after the block: one after a body block and none after a heading unless given */
+  blankLinesAfter?: number
+}
+
+export const blankLinesAfter = (block: InfoBlock) =>
+  block.blankLinesAfter ?? (block.kind === 'body' ? 1 : 0)
+
+/** Hands a link to the platform; a failure to open it is not the page's concern. */
+export function openLink(url: string): void {
+  // On the web a mail link opened in a new tab leaves that tab blank and open.
+  const open = Linking.openURL as (url: string, target?: string) => Promise<unknown>
+  Promise.resolve()
+    .then(() =>
+      Platform.OS === 'web' && url.startsWith('mailto:') ? open(url, '_self') : open(url),
+    )
+    .catch(() => {})
+}
+
+export interface Props {
+  /** shown in the header bar */
+  title: string
+  blocks: readonly InfoBlock[]
+  /** the close icon was tapped */
+  onClose: () => void
+  testID?: string
+}
+
+/** The frame of the three information pages: header with the close icon, and one scrolling card. */
+export function InfoPage({ title, blocks, onClose, testID }: Props) {
+  return (
+    <ImageBackground
+      source={Images.background}
+      style={Theme.background}
+      resizeMode="stretch"
+      testID={testID}
+    >
+      <View style={Theme.headerBar}>
+        <Text style={Theme.headerFont} accessibilityRole="header">
+          {title}
+        </Text>
+        <TouchableOpacity
+          activeOpacity={1}
+          onPress={onClose}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Schließen"
+          testID="info-close"
+        >
+          <Image source={Images.closeWhite} style={Theme.headerIcon} />
+        </TouchableOpacity>
+      </View>
+      <ScrollView style={styles.scroll} testID="info-scroll">
+        <View style={styles.card}>
+          {blocks.map((block, index) => (
+            <InfoBlockView key={index} block={block} />
+          ))}
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  )
+}
+
+function InfoBlockView({ block }: { block: InfoBlock }) {
+  const style =
+    block.kind === 'heading' ? Theme.impressumHeaderBlack : Theme.impressumDescriptionBlack
+  const blanks = Array.from({ length: blankLinesAfter(block) }, (_, i) => (
+    <Text key={i} style={Theme.impressumDescriptionBlack} testID="info-blank">
+      {' '}
+    </Text>
+  ))
+  return (
+    <>
+      <Text style={style} testID={block.kind === 'heading' ? 'info-heading' : 'info-body'}>
+        {block.lines.map((line, index) => (
+          <Fragment key={index}>
+            {index > 0 && '\n'}
+            <LineView line={line} />
+          </Fragment>
+        ))}
+      </Text>
+      {blanks}
+    </>
+  )
+}
+
+function LineView({ line }: { line: InfoLine }) {
+  const segments = typeof line === 'string' || !Array.isArray(line) ? [line] : line
+  return segments.map((segment: string | InfoLink, index: number) =>
+    typeof segment === 'string' ? (
+      <Fragment key={index}>{segment}</Fragment>
+    ) : (
+      <Text
+        key={index}
+        style={styles.link}
+        onPress={() => openLink(segment.url)}
+        accessibilityRole="link"
+        testID="info-link"
+      >
+        {segment.text}
+      </Text>
+    ),
+  )
+}
