@@ -17,6 +17,8 @@ import { buildInfoPageStyles } from './styles'
 // Lets the tests watch the UiStore's operations.
 configure({ safeDescriptors: false })
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>
+
 const provider = readProvider()
 
 function renderPage(Page: ComponentType<ScreenProps>) {
@@ -30,7 +32,7 @@ function renderPage(Page: ComponentType<ScreenProps>) {
 function renderedStructure() {
   const card = screen.getByTestId('info-scroll')
   const items = card.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
       ['info-heading', 'info-body', 'info-blank'].includes(node.props.testID),
   )
