@@ -49,6 +49,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: false } },
   })
   app.setErrorHandler(handleError)
+  // Only JSON bodies are taken; anything else is refused with 415.
+  app.removeContentTypeParser('text/plain')
 
   const store = await openStore(config.databaseUrl)
   const startedAt = performance.now()
