@@ -25,10 +25,5 @@ export function backgroundSvg(): string {
     ${mark(980, 1120, 1.1, -8, '?')}
     ${mark(300, 1560, 0.8, 18, '?')}
     ${mark(840, 1530, 0.75, -16, '!')}
-    <g fill="#E6F0CC">
-      <circle cx="240" cy="170" r="14"/><circle cx="880" cy="520" r="10"/><circle cx="60" cy="620" r="12"/>
-      <circle cx="1010" cy="930" r="13"/><circle cx="170" cy="1080" r="9"/><circle cx="930" cy="1300" r="11"/>
-      <circle cx="520" cy="1880" r="12"/><circle cx="700" cy="90" r="10"/>
-    </g>
   </svg>`
 }

@@ -110,6 +110,8 @@ const gifs = [
   'gameover.gif',
   'splash-ani.gif',
 ]
+const gifTop = y
+const bgAt = parts.length
 for (const name of gifs) {
   const g = gifFrames(name)
   const total = g.frames.reduce((a, fr) => a + fr.delay, 0)
@@ -130,14 +132,12 @@ for (const name of gifs) {
   y += 24
   pick.forEach((k, i) => {
     const x = 20 + i * (cell + 8)
-    parts.push(
-      `<svg x="${x}" y="${y}" width="${cell}" height="${ch}" viewBox="${x} ${y} ${cell} ${ch}">${img(bg, 0, 0, W, W * (16 / 9))}</svg>`,
-      img(g.uris[k], x, y, cell, ch),
-      label(`#${k}`, x + 2, y + ch - 4, 11, '#667'),
-    )
+    parts.push(img(g.uris[k], x, y, cell, ch), label(`#${k}`, x + 2, y + ch - 4, 11, '#667'))
   })
   y += ch + 14
 }
+// one background behind all GIF rows (the picture is stretched, as on a phone)
+parts.splice(bgAt, 0, img(bg, 0, gifTop, W, y - gifTop))
 
 // 3. icons at 1x, 2x, 3x files, each drawn at logical size x4 (for inspection) and x1
 const icons = [
@@ -194,6 +194,7 @@ parts.push(
 )
 y += 640
 
+y = Math.ceil(y)
 const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${y}">
   <rect width="${W}" height="${y}" fill="#DADDE2"/>${parts.join('\n')}</svg>`
 fs.writeFileSync(out, svgToPng(sheet))

@@ -21,8 +21,8 @@ function write(file: string, data: Uint8Array): void {
   written.push({ file, bytes: data.length })
 }
 
-function gif(file: string, scene: SvgFrame[], colours = 63): void {
-  const frames: Frame[] = scene.map((s) => ({ pixels: svgToPixels(s.svg), delay: s.delay }))
+function gif(file: string, scene: SvgFrame[], width?: number, colours = 63): void {
+  const frames: Frame[] = scene.map((s) => ({ pixels: svgToPixels(s.svg, width), delay: s.delay }))
   write(file, encodeGif(frames, { matte: hex(PAPER), colours }))
 }
 
@@ -50,7 +50,8 @@ for (const lives of [5, 4, 3, 2, 1]) {
   if (wanted(b)) gif(b, livesChangeScene(lives))
 }
 if (wanted('gameover.gif')) gif('gameover.gif', gameoverScene())
-if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene())
+// drawn on a 420 x 640 grid, stored a little larger: it is shown across the whole screen
+if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene(), 504)
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 for (const w of written) console.log(`${w.file.padEnd(34)} ${kb(w.bytes).padStart(10)}`)

@@ -2,7 +2,7 @@
 // "transparent", soft edges flattened onto a matte colour close to the background picture,
 // and frames stored as the changed rectangle only (with "keep" or "clear" disposal chosen per
 // frame), which keeps the files small while every decoder still shows the same pictures.
-import { GIFEncoder, applyPalette, quantize, type Palette } from 'gifenc'
+import { GIFEncoder, quantize, type Palette } from 'gifenc'
 import type { Pixels } from './render'
 
 export interface Frame {
@@ -65,11 +65,32 @@ export function encodeGif(frames: Frame[], opts: GifOptions): Uint8Array {
   const colours = quantize(sample, opts.colours ?? 127, { format: 'rgb565' })
   const palette: Palette = [[mr, mg, mb], ...colours.map((c) => [c[0], c[1], c[2]])]
 
-  // 3. indexed targets: 0 = transparent
+  // 3. indexed targets: 0 = transparent. The nearest colour is looked up per exact colour
+  // (gifenc's own mapping caches by a coarser key, so one colour could get different indices
+  // in different frames, which would defeat the changed-rectangle coding)
+  const nearest = new Map<number, number>()
+  const lookup = (r: number, g: number, b: number): number => {
+    const key = (r << 16) | (g << 8) | b
+    let k = nearest.get(key)
+    if (k === undefined) {
+      let best = Infinity
+      k = 1
+      for (let j = 0; j < colours.length; j++) {
+        const c = colours[j]
+        const d = 2 * (c[0] - r) ** 2 + 4 * (c[1] - g) ** 2 + 3 * (c[2] - b) ** 2
+        if (d < best) {
+          best = d
+          k = j + 1
+        }
+      }
+      nearest.set(key, k)
+    }
+    return k
+  }
   const targets = flat.map((f) => {
-    const idx = applyPalette(f, colours, 'rgb565')
     const t = new Uint8Array(n)
-    for (let i = 0; i < n; i++) t[i] = f[i * 4 + 3] ? idx[i] + 1 : 0
+    for (let i = 0; i < n; i++)
+      if (f[i * 4 + 3]) t[i] = lookup(f[i * 4], f[i * 4 + 1], f[i * 4 + 2])
     return t
   })
 

@@ -46,7 +46,7 @@ function trophy(colour: string): string {
     <path d="M5.2 3.8 H2.6 V5.4 C2.6 7.6 4 9 6.2 9.2 M14.8 3.8 H17.4 V5.4 C17.4 7.6 16 9 13.8 9.2" ${stroke(colour, 1.6)}/>
     <rect x="8.8" y="11.5" width="2.4" height="3.6" fill="${colour}"/>
     <path d="M6 15 H14 L14.8 17.8 H5.2 Z" fill="${colour}" stroke="${colour}" stroke-width="0.6" stroke-linejoin="round"/>
-    <path d="M7.6 4.4 V7.4 C7.6 8.6 8.2 9.4 9 9.8" fill="none" stroke="${BRAND.header}" stroke-width="1.2" stroke-linecap="round" opacity="0.55"/>`
+`
 }
 
 function pagingArrow(kind: 'first' | 'up' | 'down' | 'last'): string {

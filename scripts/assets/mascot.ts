@@ -4,7 +4,7 @@
 // draws one frame from a pose.
 import { INK, bodyColour, mercuryColour, mix } from './palette'
 
-export type Mouth = 'grin' | 'smile' | 'flat' | 'wavy' | 'open' | 'pant' | 'ouch'
+export type Mouth = 'grin' | 'smile' | 'flat' | 'wavy' | 'open' | 'pant' | 'ouch' | 'dizzy'
 export type Eyes = 'open' | 'x' | 'spiral' | 'squeeze'
 
 export interface Pose {
@@ -35,8 +35,11 @@ export interface Pose {
   /** thermometer level 0 … 1 and the heat its liquid shows */
   thermo?: number
   thermoHeat?: number
-  /** the thermometer's top has burst */
+  /** the thermometer's top has burst; the phase 0 … 1 animates the splashes */
   burst?: boolean
+  burstPhase?: number
+  /** the thermometer swells while its liquid climbs, 0 … 1 */
+  thermoPop?: number
   /** left arm angle in degrees (0 = resting, negative = raised) */
   arm?: number
   /** tuft swing in degrees */
@@ -135,6 +138,12 @@ function mouth(p: Pose): string {
         <path d="M${x - 10} ${y + 12} Q${x - 11} ${y + 34} ${x + 1} ${y + 34} Q${x + 12} ${y + 34} ${x + 10} ${y + 12} Z"
         fill="#FF7F8E" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>
         <path d="M${x} ${y + 16} L${x} ${y + 27}" stroke="#E0566A" stroke-width="2.5" stroke-linecap="round"/>`
+    case 'dizzy':
+      return `<path d="M${x - 21} ${y} Q${x - 2} ${y - 7} ${x + 21} ${y + 1} Q${x + 17} ${y + 22} ${x} ${y + 22} Q${x - 18} ${y + 21} ${x - 21} ${y} Z"
+        fill="#7A2038" stroke="${INK}" stroke-width="4.5" stroke-linejoin="round"/>
+        <g transform="rotate(-16 ${x + 8} ${y + 14})"><path d="M${x - 2} ${y + 12} Q${x - 3} ${y + 36} ${x + 9} ${y + 36} Q${x + 21} ${y + 36} ${x + 18} ${y + 12} Z"
+        fill="#FF7F8E" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>
+        <path d="M${x + 8} ${y + 16} L${x + 8} ${y + 28}" stroke="#E0566A" stroke-width="2.5" stroke-linecap="round"/></g>`
     case 'ouch':
       return `<path d="M${x - 22} ${y + 2} L${x - 14} ${y - 4} L${x - 6} ${y + 4} L${x + 2} ${y - 4} L${x + 10} ${y + 4} L${x + 18} ${y - 4} L${x + 24} ${y + 2} Q${x + 16} ${y + 24} ${x + 1} ${y + 24} Q${x - 14} ${y + 24} ${x - 22} ${y + 2} Z"
         fill="#7A2038" stroke="${INK}" stroke-width="4.5" stroke-linejoin="round"/>
@@ -171,8 +180,8 @@ export function steamPuff(x: number, y: number, r: number): string {
 
 function sparkle(x: number, y: number, s: number, colour: string): string {
   if (s <= 0.05) return ''
-  const a = 9 * s
-  const b = 2.6 * s
+  const a = 13 * s
+  const b = 3.4 * s
   return `<path d="M${f(x)} ${f(y - a)} Q${f(x + b)} ${f(y - b)} ${f(x + a)} ${f(y)} Q${f(x + b)} ${f(y + b)} ${f(x)} ${f(y + a)} Q${f(x - b)} ${f(y + b)} ${f(x - a)} ${f(y)} Q${f(x - b)} ${f(y - b)} ${f(x)} ${f(y - a)} Z"
     fill="${colour}" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`
 }
@@ -211,13 +220,35 @@ function thermometer(p: Pose): string {
       return `M${x + 11} ${y} L${x + 4} ${y}`
     })
     .join(' ')
-  return `<g>
+  const pop = p.thermoPop ?? 0
+  const splash = burst
+    ? (() => {
+        const ph = p.burstPhase ?? 0
+        const drops = [0, 1, 2].map((k) => {
+          const u = (ph + k / 3) % 1
+          const dir = k === 0 ? -1 : k === 1 ? 0.25 : 1
+          const dx = dir * 30 * u
+          const dy = -40 * u + 50 * u * u
+          const r = 7 * (1 - u * 0.5)
+          return `<circle cx="${f(x + dx)}" cy="${f(top + 4 + dy)}" r="${f(r)}" fill="${liquid}" stroke="${INK}" stroke-width="2.5"/>`
+        })
+        return `<path d="${star(x, top + 4, 24 + 3 * Math.sin(ph * Math.PI * 4), 11, 8, ph * 0.8)}" fill="#FFE45C" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>${drops.join('')}`
+      })()
+    : ''
+  const rays =
+    pop > 0.05
+      ? `<g stroke="#FF9A3A" stroke-width="4" stroke-linecap="round" opacity="${f(Math.min(1, pop * 1.4))}">
+          <path d="M${x - 19} ${f(yLevel - 4)} L${x - 27} ${f(yLevel - 10)} M${x + 19} ${f(yLevel - 4)} L${x + 27} ${f(yLevel - 10)} M${x} ${f(yLevel - 22)} L${x} ${f(yLevel - 31)}"/></g>`
+      : ''
+  return `<g transform="translate(${x} ${bottom + 8}) scale(${f(1 + 0.14 * pop)}) translate(${-x} ${-(bottom + 8)})">
+    ${rays}
     <path d="${tube}" fill="#FFFFFF" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
     <rect x="${x - 5}" y="${f(yLevel)}" width="10" height="${f(bottom - yLevel + 4)}" rx="5" fill="${liquid}"/>
     <circle cx="${x}" cy="${bottom + 8}" r="19" fill="${liquid}" stroke="${INK}" stroke-width="5"/>
     <rect x="${x - 5}" y="${f(Math.min(yLevel, 224))}" width="10" height="${f(Math.max(0, 232 - Math.min(yLevel, 224)))}" fill="${liquid}"/>
     <path d="${ticks}" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>
     <ellipse cx="${x - 7}" cy="${bottom + 2}" rx="4" ry="6" fill="#fff" opacity="0.8"/>
+    ${splash}
   </g>`
 }
 

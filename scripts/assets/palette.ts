@@ -44,12 +44,50 @@ const BODY: [number, string][] = [
   [1.3, '#D93A33'],
 ]
 
+function toHsl([r, g, b]: RGB): RGB {
+  r /= 255
+  g /= 255
+  b /= 255
+  const max = Math.max(r, g, b)
+  const min = Math.min(r, g, b)
+  const l = (max + min) / 2
+  if (max === min) return [0, 0, l]
+  const d = max - min
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min)
+  const h =
+    max === r
+      ? ((g - b) / d + (g < b ? 6 : 0)) / 6
+      : max === g
+        ? ((b - r) / d + 2) / 6
+        : ((r - g) / d + 4) / 6
+  return [h * 360, s, l]
+}
+
+function fromHsl([h, s, l]: RGB): RGB {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const c = (n: number) => 255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1)))
+  return [c(0), c(8), c(4)]
+}
+
+/** mixes through hue, so that green to yellow stays bright instead of turning olive */
+export function mixHue(a: string, b: string, t: number): string {
+  const x = toHsl(hex(a))
+  const y = toHsl(hex(b))
+  let dh = y[0] - x[0]
+  if (dh > 180) dh -= 360
+  if (dh < -180) dh += 360
+  return css(
+    fromHsl([(x[0] + dh * t + 360) % 360, x[1] + (y[1] - x[1]) * t, x[2] + (y[2] - x[2]) * t]),
+  )
+}
+
 function ramp(stops: [number, string][], h: number): string {
   if (h <= stops[0][0]) return stops[0][1]
   for (let i = 1; i < stops.length; i++) {
     const [h1, c1] = stops[i]
     const [h0, c0] = stops[i - 1]
-    if (h <= h1) return mix(c0, c1, (h - h0) / (h1 - h0))
+    if (h <= h1) return mixHue(c0, c1, (h - h0) / (h1 - h0))
   }
   return stops[stops.length - 1][1]
 }
@@ -60,5 +98,5 @@ export function bodyColour(h: number): string {
 
 // the thermometer's liquid is a little deeper than the body
 export function mercuryColour(h: number): string {
-  return mix(ramp(BODY, h), '#C0182A', 0.15 + 0.2 * Math.max(0, Math.min(1, h)))
+  return mix(ramp(BODY, h), '#1B1530', 0.12)
 }

@@ -50,7 +50,7 @@ function steam(t: number, k: number, size: number): Pose['steam'] {
     const side = i % 2 ? -1 : 1
     out.push({
       x: 150 + side * (8 + 26 * u),
-      y: 58 - 44 * u,
+      y: 60 - 38 * u,
       r: size * Math.pow(Math.sin(Math.PI * u), 0.8),
     })
   }
@@ -198,6 +198,7 @@ export function livesChangeScene(lives: number): SvgFrame[] {
         look: i >= 8 ? end.look : [0, -4 * clamp01(1 - Math.abs(i - 4) / 4)],
         thermo: level,
         thermoHeat: lerp(h0, h1, climb),
+        thermoPop: i >= 2 && i <= 9 ? Math.sin((Math.PI * (i - 1)) / 9) : 0,
         flash,
         squash: i === 1 ? 0.06 : lerp(-0.07 * jolt, end.squash ?? 0, settle),
         lift: i >= 2 ? Math.max(0, 18 * jolt) * (1 - settle) : 0,
@@ -257,12 +258,12 @@ export function splashScene(): SvgFrame[] {
   const frames: SvgFrame[] = []
   const word = 'Quirlo'
   const mascotAt = (p: Pose, dy: number) =>
-    `<g transform="translate(${SPLASH_W / 2 - 175} ${110 + dy}) scale(1.17)">${mascotBody(p)}</g>`
+    `<g transform="translate(${SPLASH_W / 2 - 175} ${92 + dy}) scale(1.17)">${mascotBody(p)}</g>`
   const name = (k: number[]) =>
     title(
       word,
       SPLASH_W / 2,
-      520,
+      548,
       112,
       BRAND.header,
       '#6F8F00',
@@ -277,10 +278,10 @@ export function splashScene(): SvgFrame[] {
   const heat = 0
   const base: Pose = { heat, thermo: levelOf(0), mouth: 'grin', noShadow: false }
   // 1. falling (0.55 s)
-  const fall = 6
+  const fall = 5
   for (let i = 0; i < fall; i++) {
     const t = (i + 1) / fall
-    const dy = -560 * (1 - t * t)
+    const dy = -330 * (1 - t * t)
     frames.push({
       svg: svg(
         SPLASH_W,
@@ -367,16 +368,17 @@ export function gameoverScene(): SvgFrame[] {
     const p: Pose = {
       heat: 1.25,
       eyes: 'spiral',
-      mouth: 'ouch',
+      mouth: 'dizzy',
       brows: 0,
       blush: 1,
       thermo: 1,
       thermoHeat: 1.2,
       burst: true,
+      burstPhase: t,
       squash: 0.035 * Math.sin(2 * TAU * t),
       tilt: 5 * Math.sin(TAU * t),
       tuft: 14 * Math.sin(2 * TAU * t),
-      steam: [...steam(t, 3, 22)!, { x: 252, y: 92 - 40 * t, r: 12 * Math.sin(Math.PI * t) }],
+      steam: steam(t, 3, 21),
       shimmer: 1,
       sweat: sweat(t, 3),
       arm: -30 - 20 * Math.sin(2 * TAU * t),
