@@ -55,9 +55,14 @@ const flush = () => act(async () => {})
 beforeEach(() => {
   jest.useFakeTimers()
   jest.mocked(showToast).mockClear()
+  // a started game saves the team, which logs the stored text
+  jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-afterEach(() => jest.useRealTimers())
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+})
 
 describe('a new team panel', () => {
   it('offers three default players when the store has none, with the store’s group name', () => {

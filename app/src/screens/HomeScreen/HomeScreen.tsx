@@ -1,16 +1,146 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef, useState } from 'react'
+import {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  TouchableOpacity,
+  View,
+} from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
+import { ScoreBoard, ScoreBoardHandle } from '../../components/ScoreBoard/ScoreBoard'
+import { TeamPanel } from '../../components/TeamPanel/TeamPanel'
+import { StartWindow } from '../../styles/ScreenClass'
 import { styles } from './styles'
 
-export function HomeScreen(_props: ScreenProps) {
+const SLIDE_LABELS = ['Team', 'Bestenliste International', 'Bestenliste National'] as const
+const LAST_SLIDE = SLIDE_LABELS.length - 1
+
+/** How long the web build waits after the last scroll event before it takes a slide as settled. */
+export const WEB_SETTLE_MS = 150
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>
+
+const clampSlide = (index: number) => Math.min(LAST_SLIDE, Math.max(0, index))
+
+/**
+ * HOME: a carousel of the team panel and the two leaderboards, without wrap-around. A board
+ * loads each time the carousel comes to rest on its slide, never when the screen opens.
+ *
+ * Phones report the rest from the end of the scroll's momentum. react-native-web never sends
+ * that, so on the web the slide counts as settled when the scroll events pause. A move made by
+ * `jumpToSlide` is reported at once; a report of the slide reported last is dropped, so each
+ * arrival on a slide loads its board once.
+ */
+export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProps) {
+  const web = Platform.OS === 'web'
+  const swiper = useRef<ScrollView>(null)
+  const scoreBoardGlobal = useRef<ScoreBoardHandle>(null)
+  const scoreBoardNational = useRef<ScoreBoardHandle>(null)
+  const [slideWidth, setSlideWidth] = useState(StartWindow.width)
+  const [slideInView, setSlideInView] = useState(0)
+  const settledSlide = useRef(0)
+  const webSettleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  useEffect(() => () => clearTimeout(webSettleTimer.current), [])
+
+  const loadScores = (index: number) => {
+    if (index === 1) scoreBoardGlobal.current?.loadScores()
+    if (index === 2) scoreBoardNational.current?.loadScores()
+  }
+
+  const reportSlide = (index: number) => {
+    if (index === settledSlide.current) return
+    settledSlide.current = index
+    setSlideInView(index)
+    loadScores(index)
+  }
+
+  const slideAt = (offsetX: number) => clampSlide(Math.round(offsetX / slideWidth))
+
+  const jumpToSlide = (n: number) => {
+    const target = clampSlide(settledSlide.current + n)
+    swiper.current?.scrollTo({ x: target * slideWidth, y: 0, animated: true })
+    reportSlide(target)
+  }
+
+  const handleMomentumScrollEnd = (event: ScrollEvent) =>
+    reportSlide(slideAt(event.nativeEvent.contentOffset.x))
+
+  const handleWebScroll = (event: ScrollEvent) => {
+    const offsetX = event.nativeEvent.contentOffset.x
+    clearTimeout(webSettleTimer.current)
+    webSettleTimer.current = setTimeout(() => reportSlide(slideAt(offsetX)), WEB_SETTLE_MS)
+  }
+
+  // Slides are as wide as the carousel; should the browser window change, stay on the slide.
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width
+    if (width <= 0 || width === slideWidth) return
+    setSlideWidth(width)
+    swiper.current?.scrollTo({ x: settledSlide.current * width, y: 0, animated: false })
+  }
+
+  const slide = { width: slideWidth }
+
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="HomeScreen">
-        HomeScreen
-      </Text>
-    </ImageBackground>
+    <View style={styles.carousel} testID="home-screen">
+      <ScrollView
+        ref={swiper}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        onMomentumScrollEnd={web ? undefined : handleMomentumScrollEnd}
+        onScroll={web ? handleWebScroll : undefined}
+        scrollEventThrottle={16}
+        onLayout={handleLayout}
+        style={styles.carousel}
+        testID="home-carousel"
+      >
+        <View style={[styles.slide, styles.teamSlide, slide]}>
+          <TeamPanel ui={ui} store={store} swipe={jumpToSlide} />
+        </View>
+        <View style={[styles.slide, slide]}>
+          <ScoreBoard
+            ref={scoreBoardGlobal}
+            ui={ui}
+            store={store}
+            title="International"
+            testID="board-international"
+          />
+        </View>
+        <View style={[styles.slide, slide]}>
+          <ScoreBoard
+            ref={scoreBoardNational}
+            ui={ui}
+            store={store}
+            title="National"
+            national
+            testID="board-national"
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="box-none">
+        {SLIDE_LABELS.map((label, index) => (
+          <TouchableOpacity
+            key={label}
+            activeOpacity={1}
+            style={[styles.dot, index === slideInView && styles.activeDot]}
+            onPress={() => jumpToSlide(index - settledSlide.current)}
+            disabled={!web}
+            hitSlop={{ top: 13, bottom: 13, left: 5, right: 5 }}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: index === slideInView, disabled: !web }}
+            testID={`home-dot-${index}`}
+          />
+        ))}
+      </View>
+    </View>
   )
-}
+})

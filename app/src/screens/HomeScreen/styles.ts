@@ -1,5 +1,36 @@
-import { StyleSheet } from 'react-native'
+import { Platform, StyleSheet } from 'react-native'
+
+import { Colors } from '../../styles/colors'
+
+const DOT = 15
 
 export const styles = StyleSheet.create({
-  placeholder: { margin: 20 },
+  carousel: { flex: 1 },
+  slide: { flex: 1 },
+  /** The team panel leaves a strip for the dots on Android and on the web; iOS has none. */
+  teamSlide: { paddingBottom: Platform.OS === 'ios' ? 0 : 20 },
+  /**
+   * The row of dots over the bottom of the carousel. On iOS the dots hang 25 below a row
+   * lifted by 25, so they touch the bottom edge; elsewhere they sit 5 above the edge.
+   */
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: Platform.OS === 'ios' ? 25 : 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    marginLeft: 5,
+    marginRight: 5,
+    marginTop: 5,
+    marginBottom: Platform.OS === 'ios' ? -25 : 5,
+    backgroundColor: Colors.dotInactive,
+  },
+  activeDot: { backgroundColor: Colors.buttonGreen },
 })

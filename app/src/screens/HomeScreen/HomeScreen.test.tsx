@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { Platform, ScrollView } from 'react-native'
+
+import type { ScoreApi } from '../../api/types'
+import { UiStore } from '../../app/UiStore'
+import { GameStore } from '../../stores/GameStore'
+import { StartWindow } from '../../styles/ScreenClass'
+import { HomeScreen, WEB_SETTLE_MS } from './HomeScreen'
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
+
+const W = StartWindow.width
+const OWN = 'Flinke Füchse'
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock
+
+function setup() {
+  const api: jest.Mocked<ScoreApi> = {
+    createRandomGroup: jest.fn(),
+    publishScore: jest.fn(),
+    pullScores: jest.fn().mockResolvedValue(undefined),
+    checkMinVersion: jest.fn(),
+    displayExceptionException: jest.fn(),
+  }
+  const ui = new UiStore()
+  const store = new GameStore(ui, { api, questions: [] })
+  store.groupName = OWN
+  render(<HomeScreen store={store} ui={ui} />)
+  /** Which boards asked the server, in order. */
+  const loads = () => api.pullScores.mock.calls.map(([, national]) => (national ? 'NAT' : 'INT'))
+  return { api, loads }
+}
+
+const scrollEvent = (slide: number) => ({
+  nativeEvent: {
+    contentOffset: { x: slide * W, y: 0 },
+    contentSize: { width: 3 * W, height: 600 },
+    layoutMeasurement: { width: W, height: 600 },
+  },
+})
+
+const carousel = () => screen.getByTestId('home-carousel')
+const settleOn = (slide: number) => fireEvent(carousel(), 'momentumScrollEnd', scrollEvent(slide))
+const activeDot = () =>
+  [0, 1, 2].filter((i) => screen.getByTestId(`home-dot-${i}`).props.accessibilityState.selected)
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  scrollTo.mockClear()
+})
+
+afterEach(() => jest.useRealTimers())
+
+describe('the home carousel', () => {
+  it('opens on the team panel and loads no leaderboard', () => {
+    const { loads } = setup()
+    expect(within(carousel()).getByTestId('team-panel')).toBeOnTheScreen()
+    expect(activeDot()).toEqual([0])
+    expect(loads()).toEqual([])
+  })
+
+  it('loads a board each time the carousel comes to rest on its slide', () => {
+    const { loads, api } = setup()
+    settleOn(1)
+    expect(loads()).toEqual(['INT'])
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false)
+    settleOn(2)
+    expect(loads()).toEqual(['INT', 'NAT'])
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, true)
+    settleOn(1)
+    settleOn(0)
+    settleOn(1)
+    expect(loads()).toEqual(['INT', 'NAT', 'INT', 'INT'])
+  })
+
+  it('marks the dot of the slide in view', () => {
+    setup()
+    settleOn(2)
+    expect(activeDot()).toEqual([2])
+    expect(screen.getByTestId('home-dot-2')).toHaveStyle({ backgroundColor: '#A2C402' })
+    expect(screen.getByTestId('home-dot-0')).toHaveStyle({ backgroundColor: 'rgba(0,0,0,.2)' })
+  })
+
+  it('loads nothing again when a swipe springs back to the same slide', () => {
+    const { loads } = setup()
+    settleOn(1)
+    settleOn(1)
+    settleOn(0)
+    expect(loads()).toEqual(['INT'])
+  })
+
+  it('moves on to the international board from the team panel’s leaderboard icon, loading it once', () => {
+    const { loads } = setup()
+    fireEvent.press(screen.getByTestId('team-highscore'))
+    expect(scrollTo).toHaveBeenCalledWith({ x: W, y: 0, animated: true })
+    expect(loads()).toEqual(['INT'])
+    expect(activeDot()).toEqual([1])
+    settleOn(1)
+    expect(loads()).toEqual(['INT'])
+  })
+})
+
+describe('the home carousel on the web', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web')
+  })
+
+  afterEach(() => jest.restoreAllMocks())
+
+  const scrollTowards = (slide: number) => fireEvent.scroll(carousel(), scrollEvent(slide))
+
+  it('takes the slide as settled once the scroll events pause', () => {
+    const { loads } = setup()
+    scrollTowards(0.4)
+    scrollTowards(0.8)
+    scrollTowards(1)
+    act(() => jest.advanceTimersByTime(WEB_SETTLE_MS - 1))
+    expect(loads()).toEqual([])
+    act(() => jest.advanceTimersByTime(1))
+    expect(loads()).toEqual(['INT'])
+    expect(activeDot()).toEqual([1])
+
+    scrollTowards(1)
+    act(() => jest.advanceTimersByTime(WEB_SETTLE_MS))
+    expect(loads()).toEqual(['INT'])
+
+    scrollTowards(2)
+    act(() => jest.advanceTimersByTime(WEB_SETTLE_MS))
+    scrollTowards(1)
+    act(() => jest.advanceTimersByTime(WEB_SETTLE_MS))
+    expect(loads()).toEqual(['INT', 'NAT', 'INT'])
+  })
+
+  it('moves to a slide on a click on its dot and loads it once', () => {
+    const { loads } = setup()
+    fireEvent.press(screen.getByTestId('home-dot-2'))
+    expect(scrollTo).toHaveBeenCalledWith({ x: 2 * W, y: 0, animated: true })
+    expect(loads()).toEqual(['NAT'])
+    // the scroll events of that move settle on the slide already reported
+    scrollTowards(1.5)
+    scrollTowards(2)
+    act(() => jest.advanceTimersByTime(WEB_SETTLE_MS))
+    expect(loads()).toEqual(['NAT'])
+    fireEvent.press(screen.getByTestId('home-dot-0'))
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true })
+    expect(activeDot()).toEqual([0])
+  })
+})
