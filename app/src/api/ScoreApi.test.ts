@@ -120,13 +120,12 @@ describe('the score client of the run', () => {
   it("talks to the configured server as this device and build, the platform's fetch carrying it", async () => {
     onPlatform('android')
     withExtra({ serverBase: 'http://score.test:8080/', buildNumber: 7 })
-    const fetch = jest.fn(async () => ({
+    const fetch = jest.fn(async (_url: string, _init?: unknown) => ({
       status: 200,
       text: async () => '{"min_version_code_android":12}',
     }))
-    jest
-      .spyOn(globalThis, 'fetch', 'get')
-      .mockReturnValue(fetch as unknown as typeof globalThis.fetch)
+    // The preset installs `fetch` as a lazy getter on the global.
+    jest.spyOn(globalThis as unknown as { fetch: object }, 'fetch', 'get').mockReturnValue(fetch)
     const api = createScoreApi()
 
     const allowed = await new Promise((resolve) => api.checkMinVersion(resolve))
