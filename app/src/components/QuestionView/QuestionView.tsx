@@ -1,0 +1,126 @@
+import { Image } from 'expo-image'
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
+import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
+
+import type { UiStore } from '../../app/UiStore'
+import { Images, livesPictures, pictureForLives } from '../../assets/images'
+import type { GameStore } from '../../stores/GameStore'
+import { Colors } from '../../styles/colors'
+import { Theme } from '../../styles/Theme'
+import { CountdownBar } from '../CountdownBar/CountdownBar'
+import { styles } from './styles'
+
+export interface Props {
+  store: GameStore
+  ui: UiStore
+}
+
+interface AnswerState {
+  /** position of the touched option in the current order */
+  selectedOption: number | undefined
+  /** feedback colour of the touched option */
+  backgroundColor: string
+  /** all options locked */
+  optionSelected: boolean
+  /** handed to the bar: holds it */
+  paused: boolean
+}
+
+const OPEN: AnswerState = {
+  selectedOption: undefined,
+  backgroundColor: Colors.white,
+  optionSelected: false,
+  paused: false,
+}
+
+/**
+ * One question under its time limit. Each question brings a new view.
+ *
+ * A question is answered once from here: a touch locks the options and holds the bar; a time-out
+ * locks the options too; and an answer that the game screen's foreground watch sends while the
+ * question is open (the store counts it) locks the options and holds the bar as well, so that
+ * neither a touch nor the time-out can answer the same question a second time.
+ */
+export const QuestionView = observer(function QuestionView({ store, ui }: Props) {
+  const [state, setState] = useState(OPEN)
+  const [answersBefore] = useState(store.nQuestionsAnswered)
+  // Read at the moment of a touch or time-out as well as when drawing.
+  const answeredElsewhere = () => store.nQuestionsAnswered !== answersBefore
+  const locked = state.optionSelected || answeredElsewhere()
+  const paused = state.paused || answeredElsewhere()
+  const question = store.currentQuestion
+  const mascot = pictureForLives(livesPictures, store.lives)
+
+  const handleAnswerQuestion = (option: string, position: number) => {
+    if (state.optionSelected || answeredElsewhere()) return
+    setState({
+      backgroundColor: option === store.rightOption ? Colors.buttonGreen : Colors.wrongOrange,
+      selectedOption: position,
+      optionSelected: true,
+      paused: true,
+    })
+    store.answerQuestion(option)
+  }
+
+  const handleTimeOut = () => {
+    if (answeredElsewhere()) return
+    setState((current) => ({ ...current, optionSelected: true }))
+    store.answerQuestion(undefined)
+  }
+
+  const renderOption = (option: string, position: number) => (
+    <TouchableOpacity
+      key={position}
+      activeOpacity={1}
+      disabled={locked}
+      onPress={() => handleAnswerQuestion(option, position)}
+      style={[
+        styles.option,
+        {
+          backgroundColor: position === state.selectedOption ? state.backgroundColor : Colors.white,
+        },
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: locked }}
+      testID={`option-${position}`}
+    >
+      <Text style={styles.optionText}>{option}</Text>
+    </TouchableOpacity>
+  )
+
+  return (
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+      <CountdownBar
+        points={store.points}
+        secsToRun={store.questionTime}
+        whenDone={handleTimeOut}
+        ui={ui}
+        paused={paused}
+      />
+      <TouchableOpacity
+        activeOpacity={1}
+        style={Theme.infoIcon}
+        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
+        accessibilityRole="button"
+        accessibilityLabel="Impressum"
+        testID="info-icon"
+      >
+        <Image source={Images.info} style={Theme.infoIconImage} />
+      </TouchableOpacity>
+      <View style={styles.body} testID="question-view">
+        <View style={styles.upper}>
+          {mascot !== undefined && (
+            <Image source={mascot} style={styles.mascot} contentFit="contain" testID="mascot" />
+          )}
+        </View>
+        <View style={styles.lower}>
+          <Text style={styles.question} testID="question-text">
+            {question?.text}
+          </Text>
+          <View style={styles.options}>{question?.options.map(renderOption)}</View>
+        </View>
+      </View>
+    </ImageBackground>
+  )
+})
