@@ -1,0 +1,63 @@
+import { Image } from 'expo-image'
+import { observer } from 'mobx-react-lite'
+import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
+
+import type { UiStore } from '../../app/UiStore'
+import { Images, livesChangePictures, livesPictures, pictureForLives } from '../../assets/images'
+import type { GameStore } from '../../stores/GameStore'
+import { Theme } from '../../styles/Theme'
+import { CountdownBar } from '../CountdownBar/CountdownBar'
+import { styles } from './styles'
+
+/** The length of a hand-over, in seconds. */
+export const SECS_BETWEEN_QUESTIONS = 5
+
+export interface Props {
+  store: GameStore
+  ui: UiStore
+}
+
+/** Between two questions: names the player who gets the phone now; the only place to abort. */
+export const HandOverView = observer(function HandOverView({ store, ui }: Props) {
+  const pictures = store.showPreviousAnimation ? livesChangePictures : livesPictures
+  const mascot = pictureForLives(pictures, store.lives)
+
+  // An answer from the foreground watch can end the game during a hand-over; the view then stays
+  // beneath the game-over screen, and no question is to be drawn there unseen.
+  const handleHandOverDone = () => {
+    if (store.gameState === 'STARTED') store.nextQuestion()
+  }
+
+  return (
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+      <CountdownBar
+        points={store.points}
+        secsToRun={SECS_BETWEEN_QUESTIONS}
+        whenDone={handleHandOverDone}
+        ui={ui}
+        changePlayer
+      />
+      <TouchableOpacity
+        activeOpacity={1}
+        style={Theme.infoIcon}
+        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
+        accessibilityRole="button"
+        accessibilityLabel="Impressum"
+        testID="info-icon"
+      >
+        <Image source={Images.info} style={Theme.infoIconImage} />
+      </TouchableOpacity>
+      <View style={styles.body} testID="hand-over-view">
+        <Text style={[Theme.mediumFontBlack, styles.prompt]}>Gib das Handy an:</Text>
+        <Text style={styles.name} testID="next-player">
+          {store.currentPlayerName}
+        </Text>
+        <View style={styles.mascotArea}>
+          {mascot !== undefined && (
+            <Image source={mascot} style={styles.mascot} contentFit="contain" testID="mascot" />
+          )}
+        </View>
+      </View>
+    </ImageBackground>
+  )
+})
