@@ -1,16 +1,76 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
+import { Image, ImageBackground, ScrollView, Text, TouchableOpacity, View } from 'react-native'
 
-import type { ScreenProps } from '../../app/routes'
+import type { RouteName, ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { LocationForm } from '../../components/LocationForm/LocationForm'
+import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
-export function SettingScreen(_props: ScreenProps) {
+const PAGES: readonly [label: string, route: RouteName][] = [
+  ['Impressum', 'IMPRESSUM'],
+  ['Spielanleitung', 'INSTRUCTIONS'],
+  ['Datenschutz', 'DATAPROTECTIOIN'],
+]
+
+/** Country and city of the group once more, and the way to the three information pages. */
+export const SettingScreen = observer(function SettingScreen({ store, ui }: ScreenProps) {
+  const { form, onEnabled, loadingData, pressButton } = useSaveButton(true)
+
+  const renderButton = (label: string, onPress: () => void, testID: string) => (
+    <TouchableOpacity
+      key={testID}
+      activeOpacity={1}
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={Theme.buttonItem}>{label}</Text>
+    </TouchableOpacity>
+  )
+
+  const renderLoadingButton = () => (
+    <View style={styles.button} testID="loading-button">
+      <Text style={Theme.buttonItem}>LOADING ...</Text>
+    </View>
+  )
+
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="SettingScreen">
-        SettingScreen
-      </Text>
+    <ImageBackground
+      source={Images.background}
+      style={Theme.background}
+      resizeMode="stretch"
+      testID="SettingScreen"
+    >
+      <View style={Theme.headerBar}>
+        <TouchableOpacity
+          activeOpacity={1}
+          onPress={ui.goBack}
+          style={[Theme.headerImageItem, styles.back]}
+          accessibilityRole="button"
+          accessibilityLabel="Zurück"
+          testID="setting-back"
+        >
+          <Image source={Images.backWhite} style={Theme.headerIcon} />
+        </TouchableOpacity>
+        <Text style={Theme.headerFont} accessibilityRole="header">
+          EINSTELLUNGEN
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
+        {loadingData ? renderLoadingButton() : renderButton('OK', pressButton, 'setting-ok')}
+        <View style={Theme.horizontalLine} />
+        {PAGES.map(([label, route]) =>
+          renderButton(label, () => ui.setCurrentScreen(route), `setting-${route}`),
+        )}
+      </ScrollView>
     </ImageBackground>
   )
-}
+})

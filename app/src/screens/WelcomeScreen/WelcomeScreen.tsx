@@ -1,16 +1,82 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
+import { ReactNode } from 'react'
+import {
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Text,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { LocationForm } from '../../components/LocationForm/LocationForm'
+import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
-export function WelcomeScreen(_props: ScreenProps) {
+/**
+ * Closes the keyboard on a tap outside the text fields. In the browser the page itself does
+ * that, and a press handler around the inputs would only get between them and their clicks.
+ */
+function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="WelcomeScreen">
-        WelcomeScreen
-      </Text>
-    </ImageBackground>
+    <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
   )
 }
+
+/** The first-run screen: greets the group and takes its country and city. */
+export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: ScreenProps) {
+  const { form, onEnabled, loadingData, pressButton } = useSaveButton(false)
+
+  const renderLoadingButton = () => (
+    <View style={[Theme.button, styles.button]} testID="loading-button">
+      <Text style={Theme.buttonItem}>LOADING ...</Text>
+    </View>
+  )
+
+  return (
+    <ImageBackground
+      source={Images.background}
+      style={Theme.background}
+      resizeMode="stretch"
+      testID="WelcomeScreen"
+    >
+      <DismissKeyboardArea>
+        <KeyboardAvoidingView
+          style={styles.area}
+          behavior={Platform.select({ ios: 'padding', android: 'height' })}
+        >
+          <View style={styles.content}>
+            <Text style={styles.greetingFirst} testID="greeting-first">
+              HERZLICH
+            </Text>
+            <Text style={styles.greetingSecond}>WILLKOMMEN</Text>
+            <View style={styles.form}>
+              <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
+            </View>
+          </View>
+          {loadingData ? (
+            renderLoadingButton()
+          ) : (
+            <TouchableOpacity
+              activeOpacity={1}
+              onPress={pressButton}
+              style={[Theme.button, styles.button]}
+              accessibilityRole="button"
+              testID="welcome-button"
+            >
+              <Text style={Theme.buttonItem}>LOS GEHT&apos;S</Text>
+            </TouchableOpacity>
+          )}
+        </KeyboardAvoidingView>
+      </DismissKeyboardArea>
+    </ImageBackground>
+  )
+})
