@@ -28,7 +28,7 @@ function makeStores() {
   let answer: (reply: GroupReply | undefined) => void = () => {}
   const api: jest.Mocked<ScoreApi> = {
     createRandomGroup: jest.fn(),
-    publishScore: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    publishScore: jest.fn().mockImplementation(() => new Promise((resolve) => (answer = resolve))),
     pullScores: jest.fn(),
     checkMinVersion: jest.fn(),
     displayExceptionException: jest.fn(),

@@ -20,7 +20,9 @@ const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'DE', city: 'K
 function setup() {
   let answer: (reply: GroupReply | undefined) => void = () => {}
   const api: jest.Mocked<ScoreApi> = {
-    createRandomGroup: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    createRandomGroup: jest
+      .fn()
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve))),
     publishScore: jest.fn(),
     pullScores: jest.fn(),
     checkMinVersion: jest.fn(),
