@@ -115,7 +115,7 @@ describe('the screen router', () => {
     act(() => ui.setCurrentScreen('GAMEOVER'))
     act(() => ui.reset())
     expect(routeNames(ui)).toEqual(['HOME'])
-    expect(screen.getByTestId('HomeScreen')).toBeTruthy()
+    expect(screen.getByTestId('home-screen')).toBeTruthy()
   })
 
   it('ignores the hardware back button on every screen', async () => {
