@@ -40,8 +40,10 @@ export interface Pose {
   burstPhase?: number
   /** the thermometer swells while its liquid climbs, 0 … 1 */
   thermoPop?: number
-  /** left arm angle in degrees (0 = resting, negative = raised) */
+  /** left arm angle in degrees (0 = resting, positive = raised, about 90 at most) */
   arm?: number
+  /** waving: the left arm is up beside the head, swinging by this many degrees */
+  wave?: number
   /** tuft swing in degrees */
   tuft?: number
   /** flash star behind the mascot: 0 … 1 size */
@@ -287,9 +289,13 @@ export function mascotBody(p: Pose): string {
 
   // body, squashed about the ground
   const body: string[] = []
-  // left arm (behind the body)
-  body.push(`<g transform="rotate(${f(arm)} 50 186)">
-      <ellipse cx="36" cy="200" rx="14" ry="22" transform="rotate(35 36 200)" fill="${fill}" stroke="${INK}" stroke-width="5"/></g>`)
+  // left arm, behind the body
+  const leftArm = `<g transform="rotate(${f(arm)} 46 190)">
+      <ellipse cx="31" cy="206" rx="14" ry="22" transform="rotate(38 31 206)" fill="${fill}" stroke="${INK}" stroke-width="5"/></g>`
+  if (p.wave === undefined) body.push(leftArm)
+  else
+    body.push(`<g transform="rotate(${f(p.wave)} 52 140)">
+      <ellipse cx="30" cy="112" rx="13" ry="22" transform="rotate(-32 30 112)" fill="${fill}" stroke="${INK}" stroke-width="5"/></g>`)
   // tuft: two curls
   body.push(`<g transform="rotate(${f(tuft)} ${CX} 84)">
       <path d="M${CX - 2} 86 C${CX - 12} 58 ${CX + 10} 36 ${CX + 28} 46 C${CX + 42} 54 ${CX + 36} 76 ${CX + 22} 74 C${CX + 12} 73 ${CX + 12} 62 ${CX + 20} 60"

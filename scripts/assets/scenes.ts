@@ -93,7 +93,7 @@ export function idlePose(lives: number, t: number, blink = 0): Pose {
         tilt: 2 * Math.sin(TAU * t + 0.6),
         tuft: 6 * Math.sin(TAU * t + 1.2),
         look: [4 * Math.sin(TAU * t), -1],
-        arm: -10 * Math.max(0, Math.sin(TAU * t)),
+        arm: 12 * Math.max(0, Math.sin(TAU * t)),
       }
     case 3:
       return {
@@ -286,10 +286,7 @@ export function splashScene(): SvgFrame[] {
       svg: svg(
         SPLASH_W,
         SPLASH_H,
-        mascotAt(
-          { ...base, mouth: 'open', squash: -0.08, tuft: -14, noShadow: true, arm: -40 },
-          dy,
-        ),
+        mascotAt({ ...base, mouth: 'open', squash: -0.08, tuft: -14, noShadow: true, arm: 28 }, dy),
       ),
       delay: 70,
     })
@@ -326,10 +323,10 @@ export function splashScene(): SvgFrame[] {
     })
   }
   // 4. a wave with the free arm and a blink, sparkles
-  const wave = 14
-  for (let i = 0; i < wave; i++) {
-    const t = i / wave
-    const arm = -70 * Math.sin(Math.PI * t) + -25 * Math.sin(Math.PI * t) * Math.sin(t * TAU * 3)
+  const hello = 14
+  for (let i = 0; i < hello; i++) {
+    const t = i / hello
+    const wave = i >= 1 && i <= 10 ? 16 * Math.sin((i - 1) * 1.6) : undefined
     frames.push({
       svg: svg(
         SPLASH_W,
@@ -337,7 +334,7 @@ export function splashScene(): SvgFrame[] {
         mascotAt(
           {
             ...base,
-            arm,
+            wave,
             look: [0, 0],
             sparkle: t,
             tuft: 6 * Math.sin(TAU * t * 2),
@@ -381,7 +378,7 @@ export function gameoverScene(): SvgFrame[] {
       steam: steam(t, 3, 21),
       shimmer: 1,
       sweat: sweat(t, 3),
-      arm: -30 - 20 * Math.sin(2 * TAU * t),
+      arm: 20 + 12 * Math.sin(2 * TAU * t),
     }
     const text = title(
       word,
