@@ -1,16 +1,41 @@
-import { ImageBackground, Text } from 'react-native'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef } from 'react'
+import { AppState, AppStateStatus, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
+import { HandOverView } from '../../components/HandOverView/HandOverView'
+import { QuestionView } from '../../components/QuestionView/QuestionView'
 import { styles } from './styles'
 
-export function GameScreen(_props: ScreenProps) {
+/**
+ * The game: the question view while a question is due, the hand-over view while the phone goes
+ * to the next player. Each change of phase removes the view shown before and brings a fresh one,
+ * with a fresh bar.
+ *
+ * Leaving the app and coming back counts as an answer of nothing. During a question the question
+ * view sees that answer counted and locks itself and holds its bar, so the question's own
+ * time-out cannot answer it a second time.
+ */
+export const GameScreen = observer(function GameScreen({ store, ui }: ScreenProps) {
+  const appState = useRef<AppStateStatus>(AppState.currentState)
+
+  useEffect(() => {
+    const handleAppStateChange = (next: AppStateStatus) => {
+      const away = appState.current === 'inactive' || appState.current === 'background'
+      if (away && next === 'active') store.answerQuestion(undefined)
+      appState.current = next
+    }
+    const subscription = AppState.addEventListener('change', handleAppStateChange)
+    return () => subscription.remove()
+  }, [store])
+
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
-      <Text style={[Theme.mediumFontBlack, styles.placeholder]} testID="GameScreen">
-        GameScreen
-      </Text>
-    </ImageBackground>
+    <View style={styles.screen} testID="GameScreen">
+      {store.askNextPlayer ? (
+        <HandOverView key="hand-over" store={store} ui={ui} />
+      ) : (
+        <QuestionView key="question" store={store} ui={ui} />
+      )}
+    </View>
   )
-}
+})

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native'
 
 export const styles = StyleSheet.create({
-  placeholder: { margin: 20 },
+  screen: { flex: 1 },
 })
