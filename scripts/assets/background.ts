@@ -9,9 +9,9 @@ export function backgroundSvg(): string {
   const mark = (x: number, y: number, s: number, rot: number, ch: '?' | '!') =>
     ch === '?'
       ? `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})" fill="none" stroke="#E2EDC4" stroke-width="15" stroke-linecap="round" stroke-linejoin="round">
-          <path d="M-26 -30 C-26 -62 26 -62 26 -30 C26 -6 0 -4 0 18"/><circle cx="0" cy="48" r="3" stroke-width="18"/></g>`
-      : `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})" stroke="#E5EFCB" stroke-width="15" stroke-linecap="round">
-          <path d="M0 -56 L0 16"/><circle cx="0" cy="48" r="3" stroke-width="18"/></g>`
+          <path d="M-26 -30 C-26 -62 26 -62 26 -30 C26 -6 0 -4 0 18"/><circle cx="0" cy="48" r="10" fill="#E2EDC4" stroke="none"/></g>`
+      : `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})" fill="none" stroke="#E5EFCB" stroke-width="15" stroke-linecap="round">
+          <path d="M0 -56 L0 16"/><circle cx="0" cy="48" r="10" fill="#E5EFCB" stroke="none"/></g>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${BG_W}" height="${BG_H}" viewBox="0 0 ${BG_W} ${BG_H}">
     <rect width="${BG_W}" height="${BG_H}" fill="${PAPER}"/>
     <circle cx="1010" cy="250" r="360" fill="#EDF5D6"/>

@@ -24,7 +24,7 @@ export function adaptiveIconSvg(): string {
 /** 400 x 400, transparent: the mascot alone */
 export function splashIconSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-    <g transform="translate(200 205) scale(1.28) translate(-140 -165)">${mascotBody({ ...hero, noShadow: false })}</g>
+    <g transform="translate(200 205) scale(1.28) translate(-140 -165)">${mascotBody(hero)}</g>
   </svg>`
 }
 

@@ -98,5 +98,5 @@ export function bodyColour(h: number): string {
 
 // the thermometer's liquid is a little deeper than the body
 export function mercuryColour(h: number): string {
-  return mix(ramp(BODY, h), '#1B1530', 0.12)
+  return mix(ramp(BODY, h), '#1B1530', 0.06)
 }

@@ -1,6 +1,6 @@
 // The animations: each scene is a list of SVG frames with their delays.
 import { FONT_FAMILY, textWidth } from './render'
-import { BRAND, INK, bodyColour } from './palette'
+import { BRAND, INK } from './palette'
 import { mascotBody, type Mouth, type Pose } from './mascot'
 
 export interface SvgFrame {
@@ -274,7 +274,6 @@ export function splashScene(): SvgFrame[] {
       })),
       2,
     )
-  const hidden = [0, 0, 0, 0, 0, 0]
   const heat = 0
   const base: Pose = { heat, thermo: levelOf(0), mouth: 'grin', noShadow: false }
   // 1. falling (0.55 s)
@@ -348,7 +347,6 @@ export function splashScene(): SvgFrame[] {
   }
   // 5. hold
   frames[frames.length - 1].delay = 8000
-  void hidden
   return frames
 }
 
@@ -405,5 +403,3 @@ export function gameoverScene(): SvgFrame[] {
   }
   return frames
 }
-
-export { bodyColour }
