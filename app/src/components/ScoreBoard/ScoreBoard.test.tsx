@@ -268,6 +268,20 @@ describe('the automatic scroll to the own row', () => {
     expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 480, animated: true })
   })
 
+  it('scrolls once, 100 ms after the last of plan and content change, whichever comes first', async () => {
+    await withOwnRow()
+    // the web build reports the new content before the rows' layout
+    contentSizeChange()
+    fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
+    act(() => jest.advanceTimersByTime(60))
+    contentSizeChange()
+    act(() => jest.advanceTimersByTime(99))
+    expect(scrollTo).not.toHaveBeenCalled()
+    act(() => jest.advanceTimersByTime(1))
+    expect(scrollTo).toHaveBeenCalledTimes(1)
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 480, animated: true })
+  })
+
   it('plans nothing for an own row in the upper half', async () => {
     await withOwnRow()
     fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(200))

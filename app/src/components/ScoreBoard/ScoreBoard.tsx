@@ -45,7 +45,6 @@ export interface ScoreBoardProps {
   /** Set: the groups of the own country with their places there. Not set: all groups, worldwide. */
   national?: boolean
   ref?: Ref<ScoreBoardHandle>
-  testID?: string
 }
 
 export function withRank(row: ScoreRow, national: boolean): RankedRow {
@@ -56,7 +55,7 @@ export function withRank(row: ScoreRow, national: boolean): RankedRow {
  * One leaderboard page: header, paging bar, column headings and the rows of one page. It loads
  * nothing by itself; the carousel calls `loadScores` when the board's slide comes into view.
  */
-export function ScoreBoard({ ui, store, title, national = false, ref, testID }: ScoreBoardProps) {
+export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoardProps) {
   const [dataSource, setDataSource] = useState<RankedRow[]>([])
   const [loaded, setLoaded] = useState(false)
   const [totalPages, setTotalPages] = useState<number | undefined>(undefined)
@@ -66,12 +65,9 @@ export function ScoreBoard({ ui, store, title, national = false, ref, testID }: 
   // Once planned, the offset stays: every later change of the content scrolls to it again.
   const scrollFromTop = useRef<number | undefined>(undefined)
   const listView = useRef<ScrollView>(null)
-  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
-  useEffect(() => {
-    const timers = scrollTimers.current
-    return () => timers.forEach(clearTimeout)
-  }, [])
+  useEffect(() => () => clearTimeout(scrollTimer.current), [])
 
   const showRows = (page: ScoreBoardPage) => {
     setDataSource(page.scores.map((row) => withRank(row, national)))
@@ -109,15 +105,21 @@ export function ScoreBoard({ ui, store, title, national = false, ref, testID }: 
     scrollFromTop.current = offset
     log(`Will Scroll ${y} ${offset}`)
     log(`(${y} - (${height} / 2)) + 30`)
+    // Phones lay out the rows before they report the content size they produce; the web build
+    // reports the content first, so a plan made after it starts the delayed scroll as well.
+    scheduleScroll()
   }
 
   const handleContentSizeChange = () => {
-    if (scrollFromTop.current === undefined) return
-    const timer = setTimeout(() => {
-      scrollTimers.current.delete(timer)
+    if (scrollFromTop.current !== undefined) scheduleScroll()
+  }
+
+  /** Scrolls to the planned offset, read when the delay is over; a newer request replaces it. */
+  const scheduleScroll = () => {
+    clearTimeout(scrollTimer.current)
+    scrollTimer.current = setTimeout(() => {
       listView.current?.scrollTo({ x: 0, y: scrollFromTop.current, animated: true })
     }, SCROLL_DELAY_MS)
-    scrollTimers.current.add(timer)
   }
 
   const columns = boardColumns(national)
@@ -147,12 +149,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref, testID }: 
   }
 
   return (
-    <ImageBackground
-      source={Images.background}
-      style={Theme.background}
-      resizeMode="stretch"
-      testID={testID}
-    >
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
       <View style={Theme.headerBar}>
         <Text style={[Theme.headerFont, styles.title]}>HIGH SCORE</Text>
         <TouchableOpacity

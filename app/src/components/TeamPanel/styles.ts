@@ -44,7 +44,7 @@ export const styles = StyleSheet.create({
     borderColor: Colors.buttonGreen,
     borderWidth: 1,
   },
-  nameInput: { flex: 1, height: '100%', paddingLeft: NAME_INDENT, paddingVertical: 0 },
+  nameInput: { flex: 1, minWidth: 0, height: '100%', paddingLeft: NAME_INDENT, paddingVertical: 0 },
   close: {
     width: CLOSE_AREA,
     height: CLOSE_AREA,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import {
+  ImageBackground,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -11,9 +12,11 @@ import {
 } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
+import { Images } from '../../assets/images'
 import { ScoreBoard, ScoreBoardHandle } from '../../components/ScoreBoard/ScoreBoard'
 import { TeamPanel } from '../../components/TeamPanel/TeamPanel'
 import { StartWindow } from '../../styles/ScreenClass'
+import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
 const SLIDE_LABELS = ['Team', 'Bestenliste International', 'Bestenliste National'] as const
@@ -87,60 +90,50 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
   const slide = { width: slideWidth }
 
   return (
-    <View style={styles.carousel} testID="home-screen">
-      <ScrollView
-        ref={swiper}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        onMomentumScrollEnd={web ? undefined : handleMomentumScrollEnd}
-        onScroll={web ? handleWebScroll : undefined}
-        scrollEventThrottle={16}
-        onLayout={handleLayout}
-        style={styles.carousel}
-        testID="home-carousel"
-      >
-        <View style={[styles.slide, styles.teamSlide, slide]}>
-          <TeamPanel ui={ui} store={store} swipe={jumpToSlide} />
+    // The picture behind the carousel fills the free strip under the team panel.
+    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+      <View style={styles.carousel} testID="home-screen">
+        <ScrollView
+          ref={swiper}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          onMomentumScrollEnd={web ? undefined : handleMomentumScrollEnd}
+          onScroll={web ? handleWebScroll : undefined}
+          scrollEventThrottle={16}
+          onLayout={handleLayout}
+          style={styles.carousel}
+          testID="home-carousel"
+        >
+          <View style={[styles.slide, styles.teamSlide, slide]}>
+            <TeamPanel ui={ui} store={store} swipe={jumpToSlide} />
+          </View>
+          <View style={[styles.slide, slide]} testID="board-international">
+            <ScoreBoard ref={scoreBoardGlobal} ui={ui} store={store} title="International" />
+          </View>
+          <View style={[styles.slide, slide]} testID="board-national">
+            <ScoreBoard ref={scoreBoardNational} ui={ui} store={store} title="National" national />
+          </View>
+        </ScrollView>
+        <View style={styles.dots} pointerEvents="box-none">
+          {SLIDE_LABELS.map((label, index) => (
+            <TouchableOpacity
+              key={label}
+              activeOpacity={1}
+              style={[styles.dot, index === slideInView && styles.activeDot]}
+              onPress={() => jumpToSlide(index - settledSlide.current)}
+              disabled={!web}
+              hitSlop={{ top: 13, bottom: 13, left: 5, right: 5 }}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: index === slideInView, disabled: !web }}
+              testID={`home-dot-${index}`}
+            />
+          ))}
         </View>
-        <View style={[styles.slide, slide]}>
-          <ScoreBoard
-            ref={scoreBoardGlobal}
-            ui={ui}
-            store={store}
-            title="International"
-            testID="board-international"
-          />
-        </View>
-        <View style={[styles.slide, slide]}>
-          <ScoreBoard
-            ref={scoreBoardNational}
-            ui={ui}
-            store={store}
-            title="National"
-            national
-            testID="board-national"
-          />
-        </View>
-      </ScrollView>
-      <View style={styles.dots} pointerEvents="box-none">
-        {SLIDE_LABELS.map((label, index) => (
-          <TouchableOpacity
-            key={label}
-            activeOpacity={1}
-            style={[styles.dot, index === slideInView && styles.activeDot]}
-            onPress={() => jumpToSlide(index - settledSlide.current)}
-            disabled={!web}
-            hitSlop={{ top: 13, bottom: 13, left: 5, right: 5 }}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: index === slideInView, disabled: !web }}
-            testID={`home-dot-${index}`}
-          />
-        ))}
       </View>
-    </View>
+    </ImageBackground>
   )
 })
