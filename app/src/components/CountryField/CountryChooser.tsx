@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { COUNTRIES, Country, searchCountries } from './countries'
-import { CHOOSER_ROW_HEIGHT, chooserStyles as styles } from './styles'
+import { CHOOSER_ROW_HEIGHT, chooserStyles as styles, PLACEHOLDER_GREY } from './styles'
 
 export interface CountryChooserProps {
   visible: boolean
@@ -90,6 +90,7 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
         value={query}
         onChangeText={changeQuery}
         placeholder="Land suchen"
+        placeholderTextColor={PLACEHOLDER_GREY}
         autoCorrect={false}
         autoCapitalize="none"
         maxLength={20}

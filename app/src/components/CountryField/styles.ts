@@ -6,6 +6,9 @@ import { Theme } from '../../styles/Theme'
 
 export const CHOOSER_ROW_HEIGHT = 50
 
+/** Placeholder text of the form's and the chooser's inputs: black text would read as typed. */
+export const PLACEHOLDER_GREY = 'rgba(0,0,0,0.4)'
+
 /** The country field's sizes for one screen class; the app uses those of its start window. */
 export function buildCountryFieldStyles(screenClass: ScreenClassName) {
   const fontSize = pick(screenClass, { screen540w: 20, default: 25 })

@@ -5,6 +5,7 @@ import type { UiStore } from '../../app/UiStore'
 import { log } from '../../platform/log'
 import type { GameStore, SettingResult } from '../../stores/GameStore'
 import { CountryField } from '../CountryField/CountryField'
+import { PLACEHOLDER_GREY } from '../CountryField/styles'
 import { styles } from './styles'
 
 export const CITY_MAX_LENGTH = 20
@@ -92,6 +93,7 @@ export function LocationForm({ ui, store, onEnabled, ref }: Props) {
         value={selectedCity ?? ''}
         onChangeText={changeCity}
         placeholder="Stadt eingeben"
+        placeholderTextColor={PLACEHOLDER_GREY}
         maxLength={CITY_MAX_LENGTH}
         autoCorrect={false}
         accessibilityLabel="Stadt"

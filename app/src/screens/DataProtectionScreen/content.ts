@@ -67,7 +67,7 @@ export function dataProtectionBlocks(provider: Provider): InfoBlock[] {
         'Name. Die App setzt keine Cookies, verfolgt euch nicht (kein Tracking, keine ' +
         'Analysedienste) und zeigt keine Werbung.',
       'Eure Ergebnisse und Einstellungen bleiben über das Spielkonto erhalten, damit ihr ' +
-        'weiterspielen könnt (Art. 6 Abs. 1 lit. b DSGVO). Wir speichern sie ohne zeitliche ' +
+        'weiterspielen könnt (Art.\u00a06 Abs.\u00a01 lit.\u00a0b DSGVO). Wir speichern sie ohne zeitliche ' +
         'Begrenzung, solange es die Bestenlisten gibt; auf Wunsch löschen wir eure Gruppe.',
     ),
     heading('4. Einbeziehung Dritter'),

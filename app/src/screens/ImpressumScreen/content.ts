@@ -48,14 +48,16 @@ export function impressumBlocks(provider: Provider): InfoBlock[] {
     heading('Vereinsregister'),
     body('Registernummer: VR 00000', `Registergericht: Amtsgericht ${town}`),
     heading('Umsatzsteuer-Identifikationsnummer'),
-    body('Umsatzsteuer-Identifikationsnummer gemäß § 27 a Umsatzsteuergesetz: DE 000 000 000'),
+    body(
+      'Umsatzsteuer-Identifikationsnummer gemäß §\u00a027\u00a0a Umsatzsteuergesetz: DE000000000',
+    ),
     heading('Vertretungsberechtigter Vorstand'),
     body(
       'Erika Mustermann (Vorsitzende)',
       'Max Mustermann (stellvertretender Vorsitzender)',
       'Maria Beispiel (Schatzmeisterin)',
     ),
-    heading('Redaktionell verantwortlich nach § 18 Abs. 2 MStV'),
+    heading('Redaktionell verantwortlich nach §\u00a018 Abs.\u00a02 MStV'),
     body('Erika Mustermann, Vorsitzende', provider.name, provider.street, provider.postcodeCity),
     heading('Rechtliche Hinweise zur Organisationsform'),
     body(
