@@ -6,8 +6,12 @@ import { findChromium } from './requirements'
 /** The browser tests run against the real web build: build it first when its sources changed. */
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) return
-  const result = spawnSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'build-web.mjs')], {
-    stdio: 'inherit',
-  })
+  const result = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'build-web.mjs')],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (result.status !== 0) throw new Error('The web build for the browser tests failed')
 }

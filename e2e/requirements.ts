@@ -27,7 +27,7 @@ export function describeWithChromium(name: string, body: () => void): void {
   }
   if (requireAll) {
     describe(name, () => {
-      it('needs Chromium (install Debian\'s chromium or set CHROMIUM_PATH)', () => {
+      it("needs Chromium (install Debian's chromium or set CHROMIUM_PATH)", () => {
         throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
       })
     })

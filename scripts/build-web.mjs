@@ -47,11 +47,15 @@ export function buildWeb({ force = false } = {}) {
     return
   }
   console.log('Building the web app into app/dist …')
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: app,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  })
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: app,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  )
   if (result.status !== 0) throw new Error('The web build failed.')
   fs.writeFileSync(stampFile, hash)
 }
