@@ -46,10 +46,7 @@ export function candidateName(attempt: number, random: () => number): string {
   const digits = Math.min(6, 1 + Math.floor((attempt - PLAIN_TRIES) / 4))
   const number = 2 + Math.floor(random() * (10 ** digits - 2))
   const suffix = ` ${number}`
-  for (;;) {
-    const pair = pick(NAME_PAIRS)
-    if (pair.length + suffix.length <= MAX_NAME_LENGTH) return pair + suffix
-  }
+  return pick(NAME_PAIRS.filter((pair) => pair.length + suffix.length <= MAX_NAME_LENGTH)) + suffix
 }
 
 /** The form under which names are compared: case does not matter, nor Unicode composition. */

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { runAdmin } from '../src/admin'
+import { call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
+
+describe('operator command line', () => {
+  let database: TestDatabase
+  let app: FastifyInstance
+  let printed: string[]
+  const admin = (...args: string[]) => runAdmin(args, database.url, (line) => printed.push(line))
+
+  beforeEach(async () => {
+    database = await sqliteBackend.create()
+    app = await startApp(database.url)
+    printed = []
+  })
+
+  afterEach(async () => {
+    await app.close()
+    await database.drop()
+  })
+
+  it('sets the minimum builds that /setting reports', async () => {
+    expect(await admin('min-version', 'android', '42')).toBe(0)
+    expect(await admin('min-version', 'ios', '7')).toBe(0)
+    expect((await call(app, { method: 'GET', url: '/setting' })).body).toEqual({
+      min_version_code_android: 42,
+      min_version_code_ios: 7,
+    })
+  })
+
+  it('hides and shows a group in a running server', async () => {
+    const api = client(app)
+    await api.publishScore({
+      device_id: 'd',
+      country_code: 'DE',
+      name: 'Flinke Füchse',
+      city: 'Ulm',
+      highest_score: 3,
+    })
+    expect(await admin('hide', 'flinke', 'füchse')).toBe(0)
+    expect(printed).toContain('Flinke Füchse (prod) is hidden.')
+    await app.checkHiddenGroups()
+    expect((await api.pullScores('d', 'Flinke Füchse')).body.scores).toEqual([])
+    expect(await admin('unhide', 'Flinke Füchse')).toBe(0)
+    await app.checkHiddenGroups()
+    expect((await api.pullScores('d', 'Flinke Füchse')).body.scores).toHaveLength(1)
+  })
+
+  it('prints counts per partition', async () => {
+    await client(app).publishScore({
+      device_id: 'd',
+      country_code: 'DE',
+      name: 'A',
+      city: 'Ulm',
+      highest_score: 1,
+    })
+    await client(app, false).publishScore({
+      device_id: 'd',
+      country_code: 'AT',
+      name: 'B',
+      city: 'Wien',
+    })
+    expect(await admin('counts')).toBe(0)
+    expect(printed.join('\n')).toMatch(/prod +1 +1 +0 +1\nsandbox +1 +0 +0 +1/)
+  })
+
+  it.each([
+    [['hide', 'Niemand'], 1],
+    [['hide'], 2],
+    [['min-version', 'windows', '3'], 2],
+    [['min-version', 'ios', 'neu'], 2],
+    [['explode'], 2],
+    [[], 0],
+  ])('answers %j with exit code %i', async (args, code) => {
+    expect(await admin(...args)).toBe(code)
+    expect(printed.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,51 @@
+import path from 'node:path'
+import { ConfigError, DEFAULTS, REPO_ROOT, describeDatabase, readConfig } from '../src/config'
+
+describe('settings from the environment', () => {
+  it('has defaults for everything', () => {
+    expect(readConfig({})).toEqual(DEFAULTS)
+    expect(DEFAULTS).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: path.join(REPO_ROOT, 'server/data/quirlo.sqlite'),
+      webRoot: path.join(REPO_ROOT, 'app/dist'),
+    })
+  })
+
+  it.each([
+    [{ PORT: '9000' }, { port: 9000 }],
+    [{ HOST: '127.0.0.1' }, { host: '127.0.0.1' }],
+    [{ DATABASE_URL: 'postgres://u:p@db/quirlo' }, { databaseUrl: 'postgres://u:p@db/quirlo' }],
+    [{ DATABASE_URL: 'data/x.sqlite', INIT_CWD: '/srv' }, { databaseUrl: '/srv/data/x.sqlite' }],
+    [{ DATABASE_URL: 'sqlite:///var/q.sqlite' }, { databaseUrl: '/var/q.sqlite' }],
+    [{ DATABASE_URL: ':memory:' }, { databaseUrl: ':memory:' }],
+    [{ RATE_LIMIT_MAX: '0' }, { rateLimitMax: 0 }],
+    [
+      { CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081/' },
+      { corsOrigins: ['http://localhost:8081', 'http://192.168.1.5:8081'] },
+    ],
+    [{ WEB_ROOT: 'web', INIT_CWD: '/srv' }, { webRoot: '/srv/web' }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+  ])('reads %j', (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ RATE_LIMIT_MAX: '-5' }, 'RATE_LIMIT_MAX'],
+    [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %j, naming the setting', (env, name) => {
+    expect(() => readConfig(env)).toThrow(ConfigError)
+    expect(() => readConfig(env)).toThrow(name)
+  })
+
+  it('never shows a database password', () => {
+    expect(describeDatabase('postgres://quirlo:geheim@db:5432/q')).toBe(
+      'PostgreSQL postgres://quirlo:***@db:5432/q',
+    )
+  })
+})
