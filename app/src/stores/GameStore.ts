@@ -113,10 +113,13 @@ export class GameStore {
     return Math.floor(500 + (2500 * (time - this.secsSpentInQuestion)) / time + 0.5)
   }
 
-  /** Registers the group, then starts a game for `players`; without a reply nothing changes. */
-  async startGame(players: string[], groupName: string): Promise<void> {
+  /**
+   * Registers the group, then starts a game for `players`; without a reply nothing changes.
+   * Tells whether the game started, so that the caller can offer its button again.
+   */
+  async startGame(players: string[], groupName: string): Promise<boolean> {
     const reply = await this.api.publishScore(groupName, this.country, this.city)
-    if (reply == null) return
+    if (reply == null) return false
     runInAction(() => {
       this.players = players
       this.groupName = groupName
@@ -130,6 +133,7 @@ export class GameStore {
       this.uiStore.setCurrentScreen('GAME')
       this.saveToDB()
     })
+    return true
   }
 
   /** Draws the next question: every item of the bank once, in random order, before any repeats. */

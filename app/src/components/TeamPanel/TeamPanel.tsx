@@ -106,8 +106,6 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
     setLoadingData(on)
   }
 
-  const gameOpened = () => ui.navigation?.getCurrentRoute()?.name === 'GAME'
-
   const handleStartButtonPress = () => {
     if (loading.current) return
     const problem = entryProblem(team.current)
@@ -130,8 +128,8 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
         callingServer(false)
         return
       }
-      store.startGame([...now.players], now.groupName).finally(() => {
-        if (!gameOpened()) callingServer(false)
+      void store.startGame([...now.players], now.groupName).then((started) => {
+        if (!started) callingServer(false)
       })
     })
   }
