@@ -43,6 +43,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       serializers: { req: requestForLog },
       ...(options.logStream && { stream: options.logStream }),
     },
+    disableRequestLogging: !config.logRequests,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Bodies must come with the right JSON types: a score sent as text is refused, not converted.

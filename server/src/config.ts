@@ -19,6 +19,8 @@ export interface Config {
   /** Take the client address from X-Forwarded-For, when the server runs behind a load balancer. */
   trustProxy: boolean
   logLevel: LogLevel
+  /** A log line for every request; off where only failures matter (benchmarks, busy servers). */
+  logRequests: boolean
 }
 
 export const DEFAULTS: Config = {
@@ -31,6 +33,7 @@ export const DEFAULTS: Config = {
   webRoot: path.join(REPO_ROOT, 'app/dist'),
   trustProxy: false,
   logLevel: 'info',
+  logRequests: true,
 }
 
 export class ConfigError extends Error {}
@@ -100,6 +103,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webRoot: text('WEB_ROOT') === undefined ? DEFAULTS.webRoot : filePath(text('WEB_ROOT')!),
     trustProxy: flag('TRUST_PROXY', DEFAULTS.trustProxy),
     logLevel,
+    logRequests: flag('LOG_REQUESTS', DEFAULTS.logRequests),
   }
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   return config

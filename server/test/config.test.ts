@@ -27,6 +27,7 @@ describe('settings from the environment', () => {
     [{ WEB_ROOT: 'web', INIT_CWD: '/srv' }, { webRoot: '/srv/web' }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    [{ LOG_REQUESTS: 'false' }, { logRequests: false }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })

@@ -109,6 +109,7 @@ export const JSON_HEADERS = { accept: 'application/json', 'content-type': 'appli
 
 export interface Reply {
   status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions check its shape
   body: any
 }
 
