@@ -1,0 +1,383 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+
+import { QUESTIONS } from '../app/src/data/questions'
+import { launchChromium, openPhone, Phone, PhoneName, screenshot } from './browser'
+import { describeWithChromium } from './requirements'
+import { RunningServer, startScoreServer } from './scoreServer'
+
+jest.setTimeout(120_000)
+
+const TEAM_KEY = '@Quirlo-1.0.2:game'
+const DEVICE_KEY = '@Quirlo:device-id'
+const PHONE_NAMES: PhoneName[] = ['default', 'small', 'narrow']
+/** The start screen waits 7 s on the web after reading the record. */
+const AFTER_START = { timeout: 20_000 }
+const CITY_MISSING = 'Bitte gib deine Stadt ein'
+
+const PAGES = [
+  ['IMPRESSUM', 'IMPRESSUM', 'ImpressumScreen'],
+  ['INSTRUCTIONS', 'Spielanleitung', 'InstructionsScreen'],
+  ['DATAPROTECTIOIN', 'Datenschutz', 'DataProtectionScreen'],
+] as const
+
+/** The element with this test id on the screen in front: the screens below it stay mounted. */
+const shown = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true })
+
+interface Group {
+  deviceId: string
+  name: string
+  country: string
+  city: string
+  score?: number
+}
+
+/** Registers a group as the app does, straight through the server's API. */
+async function registerGroup(server: RunningServer, group: Group): Promise<void> {
+  const response = await fetch(`${server.url}/api/groups?prod=true`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      device_id: group.deviceId,
+      country_code: group.country,
+      name: group.name,
+      city: group.city,
+      ...(group.score === undefined ? {} : { highest_score: group.score }),
+    }),
+  })
+  expect(response.status).toBeLessThan(300)
+}
+
+/** The names on the national board that the server shows to the group `name` of `deviceId`. */
+async function nationalBoard(server: RunningServer, deviceId: string, name: string) {
+  const query = new URLSearchParams({
+    device_id: deviceId,
+    name,
+    prod: 'true',
+    per_country: 'true',
+  })
+  const response = await fetch(`${server.url}/api/score_board.json?${query}`)
+  expect(response.status).toBe(200)
+  const body = (await response.json()) as { scores: { name: string; country_code: string }[] }
+  return body.scores.map((row) => `${row.name} (${row.country_code})`)
+}
+
+const readStorage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+const savedTeam = async (page: Page) => JSON.parse((await readStorage(page, TEAM_KEY)) ?? 'null')
+
+/** A phone that has `group` saved as its team, already past the start screen on HOME. */
+async function openHome(
+  browser: Browser,
+  server: RunningServer,
+  phone: PhoneName,
+  group: Group,
+): Promise<Phone> {
+  const record = {
+    country: group.country,
+    countryName: 'Deutschland',
+    city: group.city,
+    groupName: group.name,
+    players: [],
+  }
+  const opened = await openPhone(browser, server.url, {
+    phone,
+    localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: group.deviceId },
+  })
+  await opened.page.goto('/')
+  await shown(opened.page, 'team-panel').waitFor(AFTER_START)
+  return opened
+}
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))))
+
+/** Waits frame by frame until `where` holds for the element's box, three frames running. */
+async function waitForBox(
+  page: Page,
+  locator: Locator,
+  where: (box: { y: number; height: number } | null, windowHeight: number) => boolean,
+  what: string,
+): Promise<void> {
+  const windowHeight = page.viewportSize()!.height
+  const deadline = Date.now() + 10_000
+  let last = ''
+  let still = 0
+  while (still < 3) {
+    if (Date.now() > deadline) throw new Error(`${what}: not reached in 10 s`)
+    const box = await locator.boundingBox()
+    const key = JSON.stringify(box)
+    still = where(box, windowHeight) && key === last ? still + 1 : 0
+    last = key
+    await nextFrame(page)
+  }
+}
+
+/** The toast has risen wholly into the window and stopped moving. */
+const toastInView = (page: Page, text: string) =>
+  waitForBox(
+    page,
+    page.getByText(text),
+    (box, height) => box !== null && box.y >= 0 && box.y + box.height <= height,
+    `toast "${text}" in view`,
+  )
+
+/** The toast has gone below the window's edge: it covers the buttons at the bottom meanwhile. */
+const toastGone = (page: Page, text: string) =>
+  waitForBox(
+    page,
+    page.getByText(text),
+    (box, height) => box === null || box.y >= height,
+    `toast "${text}" gone`,
+  )
+
+/** Every leaf text on the screen in front fits its box: no long German word runs out of it. */
+async function expectNothingCutOff(page: Page, screenTestId: string): Promise<void> {
+  const cut = await shown(page, screenTestId).evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('div, input'))
+      .filter((el) => el.childElementCount === 0 && el.checkVisibility())
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent || (el as HTMLInputElement).value),
+  )
+  expect(cut).toEqual([])
+}
+
+/** Opens the chooser from the country field and narrows its list with `search`. */
+async function searchCountry(page: Page, search: string): Promise<void> {
+  await shown(page, 'country-field').click()
+  await shown(page, 'country-chooser').waitFor()
+  await shown(page, 'country-search').fill(search)
+}
+
+/** Answers the question in front at once with one of its wrong options. */
+async function answerWrongly(page: Page): Promise<void> {
+  // A hand-over runs 5 s before the next question.
+  await shown(page, 'question-view').waitFor({ timeout: 15_000 })
+  const text = (await shown(page, 'question-text').innerText()).trim()
+  const options = await Promise.all(
+    [0, 1, 2, 3].map(async (i) => (await shown(page, `option-${i}`).innerText()).trim()),
+  )
+  const item = QUESTIONS.find(
+    (q) => q.text === text && options.every((option) => q.options.includes(option)),
+  )
+  if (!item) throw new Error(`not in the bank: ${text} [${options.join(' | ')}]`)
+  const right = item.options[item.rightOptionIndex]
+  await shown(page, `option-${options.findIndex((option) => option !== right)}`).click()
+  await shown(page, 'question-view').waitFor({ state: 'hidden' })
+}
+
+/** Brings the national board into view through its page dot and waits for its rows. */
+async function openNationalBoard(page: Page): Promise<Locator> {
+  await shown(page, 'home-dot-2').click()
+  const board = shown(page, 'board-national')
+  await board.getByTestId('score-row-own').waitFor()
+  return board
+}
+
+const rowNames = (board: Locator) =>
+  board.locator('[data-testid^="score-row"]').evaluateAll((rows) => rows.map((r) => r.textContent))
+
+describeWithChromium('first run, settings and information pages in the browser', () => {
+  let browser: Browser
+  let server: RunningServer
+
+  beforeAll(async () => {
+    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it.each(PHONE_NAMES)(
+    'on the %s phone, welcomes a new group and takes it to HOME under the name the server gave',
+    async (phone) => {
+      const { page, context, problems } = await openPhone(browser, server.url, { phone })
+      await page.goto('/')
+      await shown(page, 'WelcomeScreen').waitFor(AFTER_START)
+      expect(await shown(page, 'country-field').innerText()).toBe('Deutschland')
+      expect(await shown(page, 'city-input').inputValue()).toBe('')
+      expect(await shown(page, 'city-input').getAttribute('placeholder')).toBe('Stadt eingeben')
+      await expectNothingCutOff(page, 'WelcomeScreen')
+      await screenshot(page, `welcome-${phone}`)
+
+      await shown(page, 'welcome-button').click()
+      await toastInView(page, CITY_MISSING)
+      await screenshot(page, `welcome-toast-${phone}`)
+      expect(await shown(page, 'WelcomeScreen').isVisible()).toBe(true)
+      expect(await readStorage(page, TEAM_KEY)).toBeNull()
+
+      // Closing the chooser without a choice keeps Deutschland.
+      await searchCountry(page, 'Österr')
+      await shown(page, 'country-AT').waitFor()
+      await screenshot(page, `chooser-${phone}`)
+      await shown(page, 'country-chooser-close').click()
+      await shown(page, 'country-chooser').waitFor({ state: 'detached' })
+      expect(await shown(page, 'country-field').innerText()).toBe('Deutschland')
+
+      await shown(page, 'city-input').fill('Kiel')
+      await toastGone(page, CITY_MISSING)
+      await screenshot(page, `welcome-filled-${phone}`)
+      const created = page.waitForResponse(
+        (r) => r.url().includes('/api/groups/create_random') && r.request().method() === 'POST',
+      )
+      await shown(page, 'welcome-button').click()
+      const reply = (await (await created).json()) as { name: string; country_code: string }
+      expect(reply).toMatchObject({ country_code: 'DE', city: 'Kiel' })
+
+      await shown(page, 'team-panel').waitFor()
+      expect(await shown(page, 'team-group-name').inputValue()).toBe(reply.name)
+      expect(await readStorage(page, DEVICE_KEY)).toMatch(/^[0-9a-f-]{36}$/)
+      expect(await savedTeam(page)).toEqual({
+        country: 'DE',
+        countryName: 'Deutschland',
+        city: 'Kiel',
+        groupName: reply.name,
+        players: [],
+      })
+      await screenshot(page, `welcome-home-${phone}`)
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
+
+  it.each(PHONE_NAMES)(
+    'on the %s phone, opens each information page from the settings and closes it again',
+    async (phone) => {
+      const group = {
+        deviceId: `reader-${phone}`,
+        name: `Leser ${phone}`,
+        country: 'DE',
+        city: 'Jena',
+      }
+      await registerGroup(server, group)
+      const { page, context, problems } = await openHome(browser, server, phone, group)
+      await shown(page, 'team-settings').click()
+      await shown(page, 'SettingScreen').waitFor()
+      expect(await shown(page, 'city-input').inputValue()).toBe('Jena')
+      await expectNothingCutOff(page, 'SettingScreen')
+      await screenshot(page, `settings-${phone}`)
+
+      for (const [route, title, screen] of PAGES) {
+        await shown(page, `setting-${route}`).click()
+        await shown(page, screen).waitFor()
+        await expect(
+          page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).count(),
+        ).resolves.toBe(1)
+        await expectNothingCutOff(page, screen)
+        // Down the card a window at a time; the header with the close icon stays in place.
+        const card = shown(page, 'info-scroll')
+        const closeAt = await shown(page, 'info-close').boundingBox()
+        for (let shot = 0; ; shot++) {
+          await screenshot(page, `page-${route}-${phone}-${shot}`)
+          const atEnd = await card.evaluate((el) => {
+            // The DOM property: the scroll view puts a scrollTo(y, x) of its own on the node.
+            const before = el.scrollTop
+            el.scrollTop = before + el.clientHeight - 40
+            return el.scrollTop === before
+          })
+          if (atEnd) break
+          await nextFrame(page)
+        }
+        expect(await shown(page, 'info-close').boundingBox()).toEqual(closeAt)
+        await shown(page, 'info-close').click()
+        await shown(page, 'SettingScreen').waitFor()
+        await shown(page, screen).waitFor({ state: 'detached' })
+      }
+
+      await shown(page, 'setting-back').click()
+      await shown(page, 'team-panel').waitFor()
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
+
+  it('moves a group that has played onto the board of the country chosen in the settings, and opens the legal notice from the game-over screen', async () => {
+    const berlin = {
+      deviceId: 'seed-de',
+      name: 'Berliner Bären',
+      country: 'DE',
+      city: 'Berlin',
+      score: 2000,
+    }
+    const vienna = {
+      deviceId: 'seed-at',
+      name: 'Wiener Wölfe',
+      country: 'AT',
+      city: 'Wien',
+      score: 1000,
+    }
+    const ours = { deviceId: 'mover', name: 'Mutige Möwen', country: 'DE', city: 'Kiel' }
+    for (const group of [berlin, vienna, ours]) await registerGroup(server, group)
+    const { page, context, problems } = await openHome(browser, server, 'default', ours)
+
+    // A game of five wrong answers gives the group its score of 0 in Deutschland.
+    await shown(page, 'team-start').click()
+    for (let life = 5; life > 0; life--) await answerWrongly(page)
+    await shown(page, 'GameOverScreen').waitFor()
+    await shown(page, 'result-world').getByText('3.').waitFor()
+    expect(await shown(page, 'result-points').innerText()).toBe('0 Punkte erreicht.')
+    expect(await shown(page, 'result-country').innerText()).toBe('2. Platz in Deutschland')
+    expect(await shown(page, 'result-world').innerText()).toBe('3. Platz weltweit')
+    await screenshot(page, 'game-over-default')
+
+    await shown(page, 'info-icon').click()
+    await shown(page, 'ImpressumScreen').waitFor()
+    await screenshot(page, 'game-over-impressum-default')
+    await shown(page, 'info-close').click()
+    await shown(page, 'GameOverScreen').waitFor()
+    expect(await shown(page, 'result-country').innerText()).toBe('2. Platz in Deutschland')
+
+    await shown(page, 'again-button').click()
+    await shown(page, 'team-panel').waitFor()
+    let board = await openNationalBoard(page)
+    expect(await rowNames(board)).toEqual([
+      expect.stringContaining('Berliner Bären'),
+      expect.stringContaining('Mutige Möwen'),
+    ])
+    await screenshot(page, 'board-germany-default')
+
+    // The chooser's search, then OK: the group goes on to Österreich's board.
+    await board.getByTestId('score-board-settings').click()
+    await shown(page, 'SettingScreen').waitFor()
+    await searchCountry(page, 'österr')
+    await shown(page, 'country-AT').click()
+    await shown(page, 'country-chooser').waitFor({ state: 'detached' })
+    expect(await shown(page, 'country-field').innerText()).toBe('Österreich')
+    await screenshot(page, 'settings-austria-default')
+    const updated = page.waitForResponse(
+      (r) => r.url().includes('/api/groups?') && r.request().method() === 'POST',
+    )
+    await shown(page, 'setting-ok').click()
+    expect(await (await updated).json()).toMatchObject({
+      name: 'Mutige Möwen',
+      country_code: 'AT',
+      city: 'Kiel',
+      highest_score: 0,
+    })
+    await shown(page, 'team-panel').waitFor()
+    expect(await savedTeam(page)).toMatchObject({
+      country: 'AT',
+      countryName: 'Österreich',
+      city: 'Kiel',
+      groupName: 'Mutige Möwen',
+    })
+
+    expect(await nationalBoard(server, ours.deviceId, ours.name)).toEqual([
+      'Wiener Wölfe (AT)',
+      'Mutige Möwen (AT)',
+    ])
+    expect(await nationalBoard(server, berlin.deviceId, berlin.name)).toEqual([
+      'Berliner Bären (DE)',
+    ])
+    board = await openNationalBoard(page)
+    expect(await rowNames(board)).toEqual([
+      expect.stringContaining('Wiener Wölfe'),
+      expect.stringContaining('Mutige Möwen'),
+    ])
+    await screenshot(page, 'board-austria-default')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+})
