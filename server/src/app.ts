@@ -53,7 +53,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Only JSON bodies are taken; anything else is refused with 415.
   app.removeContentTypeParser('text/plain')
 
-  const store = await openStore(config.databaseUrl)
+  const store = await openStore(config.databaseUrl, {
+    onBackgroundError: (message) => app.log.error(message),
+  })
   const startedAt = performance.now()
   const generation = await readHiddenGeneration(store.db)
   const indexes = await loadRankIndexes(store.db)

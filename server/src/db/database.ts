@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { isPostgresUrl } from '../config'
+import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
 import { migrateToLatest } from './migrations'
 import type { Database } from './tables'
 
@@ -17,9 +18,17 @@ export interface Store {
 
 const INT8_OID = 20
 
+export interface StoreOptions {
+  /** Told of failures in the background, outside any request. */
+  onBackgroundError?: (message: string) => void
+}
+
 /** Opens the database named by the URL and brings its tables up to date. */
-export async function openStore(databaseUrl: string): Promise<Store> {
-  const store = isPostgresUrl(databaseUrl) ? openPostgres(databaseUrl) : openSqlite(databaseUrl)
+export async function openStore(databaseUrl: string, options: StoreOptions = {}): Promise<Store> {
+  const onError = options.onBackgroundError ?? ((message) => console.error(message))
+  const store = isPostgresUrl(databaseUrl)
+    ? openPostgres(databaseUrl)
+    : openSqlite(databaseUrl, onError)
   try {
     await migrateToLatest(store.db as Kysely<unknown>, store.dialect)
   } catch (error) {
@@ -29,15 +38,25 @@ export async function openStore(databaseUrl: string): Promise<Store> {
   return store
 }
 
-function openSqlite(file: string): Store {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+function openSqlite(file: string, onError: (message: string) => void): Store {
+  const inMemory = file === ':memory:'
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new BetterSqlite3(file, { timeout: 5000 })
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
+  const checkpointer = inMemory ? undefined : startCheckpointer(file, onError)
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'sqlite',
+    async close() {
+      await checkpointer?.stop()
+      await db.destroy()
+    },
+  }
 }
 
 function openPostgres(url: string): Store {

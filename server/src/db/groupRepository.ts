@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { preparedQuery } from './prepared'
 import { HIDDEN_GENERATION_KEY, incrementSetting } from './settingRepository'
 import type { Database, GroupRow, Partition } from './tables'
 
@@ -47,6 +48,71 @@ export interface GroupUpload {
   now: number
 }
 
+interface GroupValues {
+  partition: Partition
+  name: string
+  nameKey: string
+  deviceId: string
+  countryCode: string
+  city: string
+  highestScore: number | null
+  bestReachedAt: number | null
+  now: number
+}
+
+function insertGroup(db: Kysely<Database>, v: GroupValues) {
+  return db.insertInto('groups').values({
+    partition: v.partition,
+    name: v.name,
+    name_key: v.nameKey,
+    device_id: v.deviceId,
+    country_code: v.countryCode,
+    city: v.city,
+    highest_score: v.highestScore,
+    best_reached_at: v.bestReachedAt,
+    created_at: v.now,
+    updated_at: v.now,
+  })
+}
+
+const saveGroupQuery = preparedQuery((db, v: GroupValues) =>
+  insertGroup(db, v)
+    .onConflict((oc) =>
+      oc
+        .columns(['partition', 'name_key'])
+        .doUpdateSet((eb) => {
+          const improves = eb.and([
+            eb('excluded.highest_score', 'is not', null),
+            eb.or([
+              eb('groups.highest_score', 'is', null),
+              eb('excluded.highest_score', '>', eb.ref('groups.highest_score')),
+            ]),
+          ])
+          return {
+            name: eb.ref('excluded.name'),
+            country_code: eb.ref('excluded.country_code'),
+            city: eb.ref('excluded.city'),
+            highest_score: eb
+              .case()
+              .when(improves)
+              .then(eb.ref('excluded.highest_score'))
+              .else(eb.ref('groups.highest_score'))
+              .end(),
+            best_reached_at: eb
+              .case()
+              .when(improves)
+              .then(eb.ref('excluded.best_reached_at'))
+              .else(eb.ref('groups.best_reached_at'))
+              .end(),
+            updated_at: eb.ref('excluded.updated_at'),
+            version: eb('groups.version', '+', 1),
+          }
+        })
+        .where('groups.device_id', '=', (eb) => eb.ref('excluded.device_id')),
+    )
+    .returningAll(),
+)
+
 /**
  * Creates the group, or updates it when this device owns the name; undefined when another device
  * owns it. The stored best becomes the larger of stored and sent inside the one statement, so two
@@ -57,100 +123,58 @@ export async function saveGroup(
   upload: GroupUpload,
 ): Promise<Group | undefined> {
   const score = upload.highestScore ?? null
-  const row = await db.transaction().execute((trx) =>
-    trx
-      .insertInto('groups')
-      .values({
-        partition: upload.partition,
-        name: upload.name,
-        name_key: upload.nameKey,
-        device_id: upload.deviceId,
-        country_code: upload.countryCode,
-        city: upload.city,
-        highest_score: score,
-        best_reached_at: score === null ? null : upload.now,
-        created_at: upload.now,
-        updated_at: upload.now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['partition', 'name_key'])
-          .doUpdateSet((eb) => {
-            const improves = eb.and([
-              eb('excluded.highest_score', 'is not', null),
-              eb.or([
-                eb('groups.highest_score', 'is', null),
-                eb('excluded.highest_score', '>', eb.ref('groups.highest_score')),
-              ]),
-            ])
-            return {
-              name: eb.ref('excluded.name'),
-              country_code: eb.ref('excluded.country_code'),
-              city: eb.ref('excluded.city'),
-              highest_score: eb
-                .case()
-                .when(improves)
-                .then(eb.ref('excluded.highest_score'))
-                .else(eb.ref('groups.highest_score'))
-                .end(),
-              best_reached_at: eb
-                .case()
-                .when(improves)
-                .then(eb.ref('excluded.best_reached_at'))
-                .else(eb.ref('groups.best_reached_at'))
-                .end(),
-              updated_at: eb.ref('excluded.updated_at'),
-              version: eb('groups.version', '+', 1),
-            }
-          })
-          .where('groups.device_id', '=', (eb) => eb.ref('excluded.device_id')),
-      )
-      .returningAll()
-      .executeTakeFirst(),
-  )
-  return row && toGroup(row)
+  const query = saveGroupQuery(db, {
+    ...upload,
+    highestScore: score,
+    bestReachedAt: score === null ? null : upload.now,
+  })
+  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+  return rows[0] && toGroup(rows[0])
 }
+
+const createGroupQuery = preparedQuery((db, v: GroupValues) =>
+  insertGroup(db, v)
+    .onConflict((oc) => oc.columns(['partition', 'name_key']).doNothing())
+    .returningAll(),
+)
 
 /** Stores a new group without a score; undefined when the name is taken already. */
 export async function createGroupIfNameFree(
   db: Kysely<Database>,
   group: Omit<GroupUpload, 'highestScore'>,
 ): Promise<Group | undefined> {
-  const row = await db.transaction().execute((trx) =>
-    trx
-      .insertInto('groups')
-      .values({
-        partition: group.partition,
-        name: group.name,
-        name_key: group.nameKey,
-        device_id: group.deviceId,
-        country_code: group.countryCode,
-        city: group.city,
-        highest_score: null,
-        best_reached_at: null,
-        created_at: group.now,
-        updated_at: group.now,
-      })
-      .onConflict((oc) => oc.columns(['partition', 'name_key']).doNothing())
-      .returningAll()
-      .executeTakeFirst(),
-  )
-  return row && toGroup(row)
+  const query = createGroupQuery(db, { ...group, highestScore: null, bestReachedAt: null })
+  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+  return rows[0] && toGroup(rows[0])
 }
+
+const findByNameQuery = preparedQuery((db, v: { partition: Partition; nameKey: string }) =>
+  db
+    .selectFrom('groups')
+    .selectAll()
+    .where('partition', '=', v.partition)
+    .where('name_key', '=', v.nameKey),
+)
 
 export async function findGroupByName(
   db: Kysely<Database>,
   partition: Partition,
   nameKey: string,
 ): Promise<Group | undefined> {
-  const row = await db
+  const { rows } = await db.executeQuery(findByNameQuery(db, { partition, nameKey }))
+  return rows[0] && toGroup(rows[0])
+}
+
+const latestOfDeviceQuery = preparedQuery((db, v: { partition: Partition; deviceId: string }) =>
+  db
     .selectFrom('groups')
     .selectAll()
-    .where('partition', '=', partition)
-    .where('name_key', '=', nameKey)
-    .executeTakeFirst()
-  return row && toGroup(row)
-}
+    .where('partition', '=', v.partition)
+    .where('device_id', '=', v.deviceId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1),
+)
 
 /** The group of that device that was registered or updated last. */
 export async function findLatestGroupOfDevice(
@@ -158,16 +182,8 @@ export async function findLatestGroupOfDevice(
   partition: Partition,
   deviceId: string,
 ): Promise<Group | undefined> {
-  const row = await db
-    .selectFrom('groups')
-    .selectAll()
-    .where('partition', '=', partition)
-    .where('device_id', '=', deviceId)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row && toGroup(row)
+  const { rows } = await db.executeQuery(latestOfDeviceQuery(db, { partition, deviceId }))
+  return rows[0] && toGroup(rows[0])
 }
 
 export interface RankCursor {

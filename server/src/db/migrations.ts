@@ -30,11 +30,12 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .on('groups')
           .columns(['partition', 'hidden', 'highest_score desc', 'best_reached_at', 'id'])
           .execute()
-        // A device's latest group, for the national board of a device whose named group is unknown.
+        // A device's groups, for the national board of a device whose named group is unknown. Not
+        // by time: every upload changes the time, and the index would be rewritten with it.
         await db.schema
-          .createIndex('groups_device_latest')
+          .createIndex('groups_device')
           .on('groups')
-          .columns(['partition', 'device_id', 'updated_at desc', 'id desc'])
+          .columns(['partition', 'device_id'])
           .execute()
         await db.schema
           .createIndex('groups_hidden')

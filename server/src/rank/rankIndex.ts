@@ -114,10 +114,17 @@ export class RankIndex {
     if (current && current.version >= group.version) return
     const hiddenAt = this.hiddenVersions.get(group.id)
     if (hiddenAt !== undefined && hiddenAt >= group.version) return
-    if (current) this.remove(current)
+    if (current) this.removeFromBoards(current)
     if (group.hidden) this.hiddenVersions.set(group.id, group.version)
-    else this.hiddenVersions.delete(group.id)
-    if (isListed(group)) this.insert(toEntry(group))
+    else if (hiddenAt !== undefined) this.hiddenVersions.delete(group.id)
+    if (isListed(group)) {
+      // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
+      const entry = toEntry(group)
+      this.entries.set(entry.id, entry)
+      this.addToBoards(entry)
+    } else if (current) {
+      this.entries.delete(group.id)
+    }
   }
 
   /** The hidden groups the index knows of, except the given ones. */
@@ -168,20 +175,17 @@ export class RankIndex {
     return countryCode === undefined ? this.world : this.countries.get(countryCode)
   }
 
-  private insert(entry: RankEntry): void {
-    this.entries.set(entry.id, entry)
+  private addToBoards(entry: RankEntry): void {
     this.world.insert(entry)
     let country = this.countries.get(entry.countryCode)
-    if (!country)
-      this.countries.set(
-        entry.countryCode,
-        (country = new RankTree(compareEntries, this.nodeWidth)),
-      )
+    if (!country) {
+      country = new RankTree(compareEntries, this.nodeWidth)
+      this.countries.set(entry.countryCode, country)
+    }
     country.insert(entry)
   }
 
-  private remove(entry: RankEntry): void {
-    this.entries.delete(entry.id)
+  private removeFromBoards(entry: RankEntry): void {
     this.world.delete(entry)
     const country = this.countries.get(entry.countryCode)!
     country.delete(entry)
