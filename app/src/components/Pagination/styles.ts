@@ -1,7 +1,11 @@
 import { StyleSheet } from 'react-native'
 
+import { byScreenClass } from '../../styles/ScreenClass'
+
 const BUTTON = 35
 const BAR_HEIGHT = 60
+/** 270 wide, "International" with the theme's spacing of 1 runs into the arrows beside it. */
+const TITLE_LETTER_SPACING = byScreenClass({ screen540w: 0, default: 1 })
 
 export const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
@@ -18,5 +22,5 @@ export const styles = StyleSheet.create({
   next: { right: BUTTON },
   last: { right: 0 },
   picture: { width: 20, height: 20 },
-  title: { textAlign: 'center', paddingVertical: 5 },
+  title: { textAlign: 'center', paddingVertical: 5, letterSpacing: TITLE_LETTER_SPACING },
 })

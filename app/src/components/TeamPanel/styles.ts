@@ -17,6 +17,8 @@ const GAP_UNDER_HEADER = byScreenClass({
   default: 50,
 })
 const SIDE_MARGIN = 20
+/** Little room at the sides of the centred group name: a 20-character name fits even 270 wide. */
+const GROUP_NAME_PADDING = 5
 const ITEM_GAP = 10
 const CLOSE_AREA = 50
 
@@ -30,8 +32,9 @@ export const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     marginHorizontal: SIDE_MARGIN,
     marginTop: ITEM_GAP,
-    paddingHorizontal: NAME_INDENT,
+    paddingHorizontal: GROUP_NAME_PADDING,
     paddingVertical: 0,
+    textAlign: 'center',
     backgroundColor: Colors.buttonGreen,
   },
   nameRow: {

@@ -1,0 +1,388 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+
+import { QUESTIONS } from '../app/src/data/questions'
+import { launchChromium, openPhone, PhoneName, PHONES, screenshot } from './browser'
+import { describeWithChromium } from './requirements'
+import { RunningServer, startScoreServer } from './scoreServer'
+import { seed, SeedGroup, seedGroups } from './seed'
+
+jest.setTimeout(120_000)
+
+const TEAM_KEY = '@Quirlo-1.0.2:game'
+const DEVICE_KEY = '@Quirlo:device-id'
+const PHONE_NAMES: PhoneName[] = ['default', 'small', 'narrow']
+/** The start pause on the web is 7 s after the record was read; give it room. */
+const AFTER_START = { timeout: 20_000 }
+const PAGE_SIZE = 50
+/** The own row's text colour, "#a0c814". */
+const OWN_GREEN = 'rgb(160, 200, 20)'
+
+const OTHERS = seedGroups(299)
+/** Between the tied pairs 3620 and 3600: 140 groups above it, so place 141, low on page 3. */
+const OWN: SeedGroup = {
+  deviceId: 'home-own-device',
+  name: 'Superschlaue Köpfe 7',
+  country: 'DE',
+  city: 'Castrop-Rauxel',
+  score: 3610,
+}
+/** Registered without a score: on no board. */
+const UNSCORED = [1, 2, 3].map((n) => ({
+  deviceId: `home-unscored-${n}`,
+  name: `Ohne Punkte ${n}`,
+  country: 'DE',
+  city: 'Kiel',
+}))
+const PLAYERS = ['Maximilian Alexander', 'Ben', 'Céline']
+
+const LISTED = [...OTHERS, OWN]
+const GLOBAL_PLACE = LISTED.filter((g) => g.score! > OWN.score!).length + 1
+const NATIONAL = LISTED.filter((g) => g.country === OWN.country)
+const NATIONAL_PLACE = NATIONAL.filter((g) => g.score! > OWN.score!).length + 1
+const GLOBAL_PAGES = Math.ceil(LISTED.length / PAGE_SIZE)
+const NATIONAL_PAGES = Math.ceil(NATIONAL.length / PAGE_SIZE)
+const pageOf = (place: number) => Math.ceil(place / PAGE_SIZE)
+const firstPlaceOf = (page: number) => (page - 1) * PAGE_SIZE + 1
+
+const BOARDS = {
+  international: { testId: 'board-international' },
+  national: { testId: 'board-national' },
+} as const
+type BoardName = keyof typeof BOARDS
+
+/** The one element with this test id that is on screen: screens lower in the stack stay mounted. */
+const shown = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true })
+
+const board = (page: Page, name: BoardName) => page.getByTestId(BOARDS[name].testId)
+
+/** The texts of each row of the board's list, cell by cell. */
+const boardRows = (page: Page, name: BoardName) =>
+  board(page, name)
+    .getByTestId('score-list')
+    .evaluate((list) =>
+      Array.from(list.querySelectorAll('[data-testid^="score-row"]'), (row) =>
+        Array.from(row.querySelectorAll('[data-testid="score-cell"]'), (cell) =>
+          (cell.textContent ?? '').trim(),
+        ),
+      ),
+    )
+
+/** Waits until the board's first row carries this place. */
+async function waitForFirstPlace(page: Page, name: BoardName, place: number): Promise<void> {
+  await board(page, name)
+    .getByTestId('score-list')
+    .locator('[data-testid^="score-row"]')
+    .first()
+    .getByTestId('score-cell')
+    .first()
+    .filter({ hasText: new RegExp(`^${place}$`) })
+    .waitFor()
+}
+
+/** Polls `check` until it holds, for things the page does in its own time (an animated scroll). */
+async function until(check: () => Promise<boolean>, what: string, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** The own row lies wholly inside the visible part of the list. */
+async function ownRowInView(page: Page, name: BoardName): Promise<boolean> {
+  const list = await board(page, name).getByTestId('score-list').boundingBox()
+  const row = await board(page, name).getByTestId('score-row-own').boundingBox()
+  if (!list || !row) return false
+  return row.y >= list.y && row.y + row.height <= list.y + list.height
+}
+
+/** Taps an arrow and checks the toast and the first place of the page it asked for. */
+async function tapArrow(
+  page: Page,
+  name: BoardName,
+  arrow: 'first' | 'previous' | 'next' | 'last',
+  toast: string,
+  firstPlace: number,
+): Promise<void> {
+  await board(page, name).getByTestId(`pagination-${arrow}`).click()
+  await page.getByText(toast, { exact: true }).filter({ visible: true }).first().waitFor()
+  await waitForFirstPlace(page, name, firstPlace)
+}
+
+/** Waits until every toast has slid out of the window again (it stays in the page below it). */
+async function toastsGone(page: Page): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+          (toast) => toast.getBoundingClientRect().top >= window.innerHeight,
+        ),
+      ),
+    'the toasts to go',
+    10_000,
+  )
+}
+
+/** Nothing of the element sticks out of the window. */
+async function expectInsideWindow(locator: Locator, phone: PhoneName): Promise<void> {
+  const box = await locator.boundingBox()
+  expect(box).not.toBeNull()
+  const { width, height } = PHONES[phone]
+  expect(box!.x).toBeGreaterThanOrEqual(0)
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+}
+
+/** The bar's title keeps clear of the arrows beside it, on one line. */
+async function expectTitleClearOfArrows(page: Page, name: BoardName): Promise<void> {
+  const bar = board(page, name).getByTestId('pagination')
+  const title = await bar.getByTestId('pagination-title').evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const rects = Array.from(range.getClientRects())
+    return {
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+      lines: new Set(rects.map((r) => Math.round(r.top))).size,
+    }
+  })
+  const previous = await bar.getByTestId('pagination-previous').boundingBox()
+  const next = await bar.getByTestId('pagination-next').boundingBox()
+  expect(title.lines).toBe(1)
+  expect(title.left).toBeGreaterThanOrEqual(previous!.x + previous!.width)
+  expect(title.right).toBeLessThanOrEqual(next!.x)
+}
+
+/** The column headings, each of which must stay on one line inside its cell. */
+async function headingsOnOneLine(page: Page, name: BoardName): Promise<string[]> {
+  const cells = await board(page, name)
+    .getByTestId('heading-cell')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const rects = Array.from(range.getClientRects())
+        const box = el.getBoundingClientRect()
+        return {
+          text: (el.textContent ?? '').trim(),
+          lines: new Set(rects.map((r) => Math.round(r.top))).size,
+          inside: rects.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5),
+        }
+      }),
+    )
+  expect(cells.filter((cell) => cell.lines !== 1 || !cell.inside)).toEqual([])
+  return cells.map((cell) => cell.text)
+}
+
+/** Waits until the carousel has come to rest with this slide filling the window. */
+async function waitForSlide(page: Page, testId: string): Promise<void> {
+  await until(async () => {
+    const box = await page.getByTestId(testId).boundingBox()
+    return box !== null && Math.abs(box.x) < 0.5
+  }, `the slide ${testId} in view`)
+}
+
+describeWithChromium('home in the browser with a few hundred groups on the boards', () => {
+  let browser: Browser
+  let server: RunningServer
+
+  beforeAll(async () => {
+    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+    await seed(server.url, [...OTHERS, OWN, ...UNSCORED])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('has seeded the own group low on page 3 of the worldwide board', () => {
+    expect(GLOBAL_PLACE).toBe(141)
+    expect(pageOf(GLOBAL_PLACE)).toBe(3)
+    expect(GLOBAL_PAGES).toBe(6)
+    expect(NATIONAL_PAGES).toBeGreaterThanOrEqual(3)
+  })
+
+  it.each(PHONE_NAMES)(
+    'pages through both boards, shows the own group and starts a game on the %s phone',
+    async (phone) => {
+      const record = {
+        country: OWN.country,
+        countryName: 'Deutschland',
+        city: OWN.city,
+        groupName: OWN.name,
+        players: PLAYERS,
+      }
+      const { page, context, problems } = await openPhone(browser, server.url, {
+        phone,
+        localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: OWN.deviceId },
+      })
+      await page.goto('/')
+      const panel = shown(page, 'team-panel')
+      await panel.waitFor(AFTER_START)
+
+      // The team panel: a name of 20 characters fits its field, every row's close icon is inside.
+      expect(await shown(page, 'team-group-name').inputValue()).toBe(OWN.name)
+      await expectInsideWindow(shown(page, 'team-group-name'), phone)
+      for (const [index, name] of PLAYERS.entries()) {
+        expect(await shown(page, `team-player-${index}`).inputValue()).toBe(name)
+        await expectInsideWindow(shown(page, `team-player-${index}`), phone)
+        await expectInsideWindow(shown(page, `team-remove-${index}`).locator('img'), phone)
+      }
+      // The group name is centred with little room at its sides, so a long name is seen whole.
+      // A 20-character player name scrolls in its field on the smaller phones, as an input does.
+      const overflow = await page
+        .locator(
+          phone === 'default'
+            ? 'input[data-testid^="team-player-"], input[data-testid="team-group-name"]'
+            : 'input[data-testid="team-group-name"]',
+        )
+        .filter({ visible: true })
+        .evaluateAll((inputs) =>
+          (inputs as HTMLInputElement[])
+            .filter((input) => input.scrollWidth > input.clientWidth)
+            .map((input) => `${input.value}: ${input.scrollWidth} > ${input.clientWidth}`),
+        )
+      await screenshot(page, `home-panel-${phone}`)
+      expect(overflow).toEqual([])
+
+      // International: the server's choice is the page with the own group, scrolled to it.
+      const listed = page.waitForResponse((r) => r.url().includes('/api/score_board.json'))
+      await shown(page, 'team-highscore').click()
+      expect((await listed).status()).toBe(200)
+      const ownPage = pageOf(GLOBAL_PLACE)
+      await waitForSlide(page, BOARDS.international.testId)
+      await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
+      const own = board(page, 'international').getByTestId('score-row-own')
+      expect(await own.getByTestId('score-cell').allInnerTexts()).toEqual([
+        String(GLOBAL_PLACE),
+        OWN.name,
+        OWN.country,
+        OWN.city,
+        String(OWN.score),
+      ])
+      const colours = await own
+        .getByTestId('score-cell')
+        .evaluateAll((cells) =>
+          cells.map((cell) => getComputedStyle(cell.firstElementChild!).color),
+        )
+      expect(new Set(colours)).toEqual(new Set([OWN_GREEN]))
+      await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view')
+      expect(await headingsOnOneLine(page, 'international')).toEqual([
+        '#',
+        'NAME',
+        'LAND',
+        'STADT',
+        'PUNKTE',
+      ])
+      await expectTitleClearOfArrows(page, 'international')
+      const rows = await boardRows(page, 'international')
+      expect(rows).toHaveLength(PAGE_SIZE)
+      expect(rows.map((cells) => Number(cells[0]))).toEqual(
+        Array.from({ length: PAGE_SIZE }, (_, i) => firstPlaceOf(ownPage) + i),
+      )
+      await screenshot(page, `home-international-${phone}`)
+
+      await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(4))
+      await tapArrow(page, 'international', 'previous', 'Vorherige Seite laden', firstPlaceOf(3))
+      await tapArrow(
+        page,
+        'international',
+        'last',
+        'Letzte Seite laden',
+        firstPlaceOf(GLOBAL_PAGES),
+      )
+      expect(await boardRows(page, 'international')).toHaveLength(
+        LISTED.length - (GLOBAL_PAGES - 1) * PAGE_SIZE,
+      )
+      await tapArrow(
+        page,
+        'international',
+        'next',
+        'Letzte Seite laden',
+        firstPlaceOf(GLOBAL_PAGES),
+      )
+      await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
+      await tapArrow(page, 'international', 'previous', 'Erste Seite laden', 1)
+      expect((await boardRows(page, 'international'))[0]).toEqual([
+        '1',
+        OTHERS[0].name,
+        OTHERS[0].country,
+        OTHERS[0].city,
+        String(OTHERS[0].score),
+      ])
+
+      // National, reached by a horizontal swipe of the wheel over the header: the own country's
+      // groups with their places there.
+      await page.mouse.move(PHONES[phone].width / 2, 20)
+      await page.mouse.wheel(PHONES[phone].width, 0)
+      const ownNationalPage = pageOf(NATIONAL_PLACE)
+      await waitForSlide(page, BOARDS.national.testId)
+      await waitForFirstPlace(page, 'national', firstPlaceOf(ownNationalPage))
+      expect(
+        await board(page, 'national')
+          .getByTestId('score-row-own')
+          .getByTestId('score-cell')
+          .allInnerTexts(),
+      ).toEqual([String(NATIONAL_PLACE), OWN.name, OWN.city, String(OWN.score)])
+      expect(await headingsOnOneLine(page, 'national')).toEqual(['#', 'NAME', 'STADT', 'PUNKTE'])
+      await expectTitleClearOfArrows(page, 'national')
+      const nationalNames = new Set(NATIONAL.map((g) => g.name))
+      const expectNational = async (firstPlace: number) => {
+        const shownRows = await boardRows(page, 'national')
+        expect(shownRows.map((cells) => Number(cells[0]))).toEqual(
+          shownRows.map((_, i) => firstPlace + i),
+        )
+        expect(shownRows.filter((cells) => !nationalNames.has(cells[1]))).toEqual([])
+      }
+      await expectNational(firstPlaceOf(ownNationalPage))
+      await until(() => ownRowInView(page, 'national'), 'the own row to be in view')
+      await toastsGone(page)
+      await screenshot(page, `home-national-${phone}`)
+
+      await tapArrow(page, 'national', 'first', 'Erste Seite laden', 1)
+      await expectNational(1)
+      await tapArrow(page, 'national', 'previous', 'Erste Seite laden', 1)
+      await tapArrow(page, 'national', 'next', 'Nächste Seite laden', firstPlaceOf(2))
+      await tapArrow(page, 'national', 'last', 'Letzte Seite laden', firstPlaceOf(NATIONAL_PAGES))
+      await expectNational(firstPlaceOf(NATIONAL_PAGES))
+      expect(await boardRows(page, 'national')).toHaveLength(
+        NATIONAL.length - (NATIONAL_PAGES - 1) * PAGE_SIZE,
+      )
+      await tapArrow(
+        page,
+        'national',
+        'previous',
+        'Vorherige Seite laden',
+        firstPlaceOf(NATIONAL_PAGES - 1),
+      )
+
+      // Back on the team panel, START opens the game with its first question.
+      await shown(page, 'home-dot-0').click()
+      await waitForSlide(page, 'team-panel')
+      // A toast over START would take the tap: tap when the last one has gone, as a player would.
+      await toastsGone(page)
+      await shown(page, 'team-start').click()
+      await shown(page, 'question-view').waitFor({ timeout: 15_000 })
+      const text = (await shown(page, 'question-text').innerText()).trim()
+      const options = await Promise.all(
+        [0, 1, 2, 3].map(async (i) => (await shown(page, `option-${i}`).innerText()).trim()),
+      )
+      expect(
+        QUESTIONS.some(
+          (q) =>
+            q.text === text &&
+            q.options.length === 4 &&
+            q.options.every((option) => options.includes(option)),
+        ),
+      ).toBe(true)
+      // Nothing has pushed the page itself out of place (a toast below the window makes it scrollable).
+      expect(await page.evaluate(() => window.scrollY)).toBe(0)
+      await screenshot(page, `home-game-${phone}`)
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
+})
