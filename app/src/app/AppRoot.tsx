@@ -70,7 +70,8 @@ export function AppRoot({ context }: AppRootProps) {
   }, [])
 
   return (
-    <SafeAreaProvider>
+    // Clipped, so that a toast waiting outside the window never makes the page scrollable.
+    <SafeAreaProvider style={{ flex: 1, overflow: 'hidden' }}>
       {fontsLoaded ? (
         <NavigationContainer ref={navigation} theme={navigationTheme}>
           <Stack.Navigator

@@ -1,6 +1,15 @@
 import Toast from 'react-native-toast-message'
 
-/** Every message to the user goes through here: one short, transient notice. */
+/**
+ * Every message to the user goes through here: one short, transient notice. It appears at the
+ * top, because every screen keeps its main button at the bottom, and a tap puts it away.
+ */
 export function showToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom' })
+  Toast.show({
+    type: 'info',
+    text1: text,
+    position: 'top',
+    topOffset: 12,
+    onPress: () => Toast.hide(),
+  })
 }
