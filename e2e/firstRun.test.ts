@@ -66,6 +66,22 @@ const readStorage = (page: Page, key: string) => page.evaluate((k) => localStora
 
 const savedTeam = async (page: Page) => JSON.parse((await readStorage(page, TEAM_KEY)) ?? 'null')
 
+/**
+ * A fresh phone whose problems name any failed load too: the console's own line leaves out the
+ * address (a web build replaced while a page runs shows up here as its pictures missing).
+ */
+async function openWatchedPhone(
+  browser: Browser,
+  server: RunningServer,
+  options: Parameters<typeof openPhone>[2],
+): Promise<Phone> {
+  const opened = await openPhone(browser, server.url, options)
+  opened.page.on('response', (response) => {
+    if (response.status() >= 400) opened.problems.push(`${response.status()} ${response.url()}`)
+  })
+  return opened
+}
+
 /** A phone that has `group` saved as its team, already past the start screen on HOME. */
 async function openHome(
   browser: Browser,
@@ -80,7 +96,7 @@ async function openHome(
     groupName: group.name,
     players: [],
   }
-  const opened = await openPhone(browser, server.url, {
+  const opened = await openWatchedPhone(browser, server, {
     phone,
     localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: group.deviceId },
   })
@@ -92,14 +108,21 @@ async function openHome(
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))))
 
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** Waits frame by frame until `where` holds for the element's box, three frames running. */
 async function waitForBox(
   page: Page,
   locator: Locator,
-  where: (box: { y: number; height: number } | null, windowHeight: number) => boolean,
+  where: (box: Box | null, window: { width: number; height: number }) => boolean,
   what: string,
 ): Promise<void> {
-  const windowHeight = page.viewportSize()!.height
+  const window = page.viewportSize()!
   const deadline = Date.now() + 10_000
   let last = ''
   let still = 0
@@ -107,19 +130,24 @@ async function waitForBox(
     if (Date.now() > deadline) throw new Error(`${what}: not reached in 10 s`)
     const box = await locator.boundingBox()
     const key = JSON.stringify(box)
-    still = where(box, windowHeight) && key === last ? still + 1 : 0
+    still = where(box, window) && key === last ? still + 1 : 0
     last = key
     await nextFrame(page)
   }
 }
 
-/** The toast has risen wholly into the window and stopped moving. */
-const toastInView = (page: Page, text: string) =>
+/** The element lies wholly in the window and has stopped moving: a toast has risen, a slide or the chooser arrived. */
+const settled = (page: Page, locator: Locator, what: string) =>
   waitForBox(
     page,
-    page.getByText(text),
-    (box, height) => box !== null && box.y >= 0 && box.y + box.height <= height,
-    `toast "${text}" in view`,
+    locator,
+    (box, window) =>
+      box !== null &&
+      box.x >= -0.5 &&
+      box.y >= -0.5 &&
+      box.x + box.width <= window.width + 0.5 &&
+      box.y + box.height <= window.height + 0.5,
+    what,
   )
 
 /** The toast has gone below the window's edge: it covers the buttons at the bottom meanwhile. */
@@ -127,7 +155,7 @@ const toastGone = (page: Page, text: string) =>
   waitForBox(
     page,
     page.getByText(text),
-    (box, height) => box === null || box.y >= height,
+    (box, window) => box === null || box.y >= window.height,
     `toast "${text}" gone`,
   )
 
@@ -145,9 +173,13 @@ async function expectNothingCutOff(page: Page, screenTestId: string): Promise<vo
 /** Opens the chooser from the country field and narrows its list with `search`. */
 async function searchCountry(page: Page, search: string): Promise<void> {
   await shown(page, 'country-field').click()
-  await shown(page, 'country-chooser').waitFor()
+  await settled(page, shown(page, 'country-chooser'), 'the chooser')
   await shown(page, 'country-search').fill(search)
 }
+
+/** The chooser has slid out of the window: its sheet covers the screen until then. */
+const chooserClosed = (page: Page) =>
+  page.locator('[aria-modal="true"]').filter({ visible: true }).waitFor({ state: 'detached' })
 
 /** Answers the question in front at once with one of its wrong options. */
 async function answerWrongly(page: Page): Promise<void> {
@@ -170,6 +202,7 @@ async function answerWrongly(page: Page): Promise<void> {
 async function openNationalBoard(page: Page): Promise<Locator> {
   await shown(page, 'home-dot-2').click()
   const board = shown(page, 'board-national')
+  await settled(page, board, 'the national board')
   await board.getByTestId('score-row-own').waitFor()
   return board
 }
@@ -193,7 +226,7 @@ describeWithChromium('first run, settings and information pages in the browser',
   it.each(PHONE_NAMES)(
     'on the %s phone, welcomes a new group and takes it to HOME under the name the server gave',
     async (phone) => {
-      const { page, context, problems } = await openPhone(browser, server.url, { phone })
+      const { page, context, problems } = await openWatchedPhone(browser, server, { phone })
       await page.goto('/')
       await shown(page, 'WelcomeScreen').waitFor(AFTER_START)
       expect(await shown(page, 'country-field').innerText()).toBe('Deutschland')
@@ -203,7 +236,7 @@ describeWithChromium('first run, settings and information pages in the browser',
       await screenshot(page, `welcome-${phone}`)
 
       await shown(page, 'welcome-button').click()
-      await toastInView(page, CITY_MISSING)
+      await settled(page, page.getByText(CITY_MISSING), 'the toast')
       await screenshot(page, `welcome-toast-${phone}`)
       expect(await shown(page, 'WelcomeScreen').isVisible()).toBe(true)
       expect(await readStorage(page, TEAM_KEY)).toBeNull()
@@ -213,7 +246,7 @@ describeWithChromium('first run, settings and information pages in the browser',
       await shown(page, 'country-AT').waitFor()
       await screenshot(page, `chooser-${phone}`)
       await shown(page, 'country-chooser-close').click()
-      await shown(page, 'country-chooser').waitFor({ state: 'detached' })
+      await chooserClosed(page)
       expect(await shown(page, 'country-field').innerText()).toBe('Deutschland')
 
       await shown(page, 'city-input').fill('Kiel')
@@ -343,7 +376,7 @@ describeWithChromium('first run, settings and information pages in the browser',
     await shown(page, 'SettingScreen').waitFor()
     await searchCountry(page, 'österr')
     await shown(page, 'country-AT').click()
-    await shown(page, 'country-chooser').waitFor({ state: 'detached' })
+    await chooserClosed(page)
     expect(await shown(page, 'country-field').innerText()).toBe('Österreich')
     await screenshot(page, 'settings-austria-default')
     const updated = page.waitForResponse(
