@@ -44,13 +44,19 @@ export interface BenchSection {
 // Load generation
 
 /** The part of autocannon used here (it ships no types of its own). */
-interface LoadOptions {
-  url: string
+interface LoadRequest {
   method?: 'GET' | 'POST'
+  path?: string
   headers?: Record<string, string>
   body?: string
+}
+
+interface LoadOptions extends LoadRequest {
+  url: string
   connections?: number
   duration?: number
+  /** Requests made afresh each time, where every request must differ. */
+  requests?: Array<LoadRequest & { setupRequest?: (request: LoadRequest) => LoadRequest }>
 }
 
 interface LoadResult {
@@ -256,7 +262,7 @@ async function groupAt(db: Kysely<Database>, place: number, country?: string): P
 const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json' }
 
 function uploadOf(probe: Probe): LoadOptions {
-  // The group's own best again: the write and the index update happen, the place stays put.
+  // The group's own best again, from its own place: the upload of most games, which beat nothing.
   return {
     url: '/api/groups?prod=true',
     method: 'POST',
@@ -268,6 +274,25 @@ function uploadOf(probe: Probe): LoadOptions {
       name: probe.name,
       city: 'Bonn',
     }),
+  }
+}
+
+/** An upload that beats the group's best every time: a real write, and an index move each time. */
+function improvingUploadOf(probe: Probe): LoadOptions {
+  const upload = uploadOf(probe)
+  let score = probe.score
+  return {
+    ...upload,
+    requests: [
+      {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({ ...JSON.parse(upload.body!), highest_score: ++score }),
+        }),
+      },
+    ],
   }
 }
 
@@ -349,6 +374,7 @@ export async function benchScoreServer(): Promise<void> {
         ['upload, top group', uploadOf(probes.top)],
         ['upload, middle group', uploadOf(probes.middle)],
         ['upload, bottom group', uploadOf(probes.bottom)],
+        ['upload, new best each time (middle)', improvingUploadOf(probes.middle)],
         ['default page, worldwide', boardOf(probes.middle, false)],
         ['default page, national', boardOf(nationalMiddle, true)],
       ]

@@ -60,90 +60,115 @@ interface GroupValues {
   now: number
 }
 
-function insertGroup(db: Kysely<Database>, v: GroupValues) {
-  return db.insertInto('groups').values({
-    partition: v.partition,
-    name: v.name,
-    name_key: v.nameKey,
-    device_id: v.deviceId,
-    country_code: v.countryCode,
-    city: v.city,
-    highest_score: v.highestScore,
-    best_reached_at: v.bestReachedAt,
-    created_at: v.now,
-    updated_at: v.now,
-  })
-}
-
-const saveGroupQuery = preparedQuery((db, v: GroupValues) =>
-  insertGroup(db, v)
-    .onConflict((oc) =>
-      oc
-        .columns(['partition', 'name_key'])
-        .doUpdateSet((eb) => {
-          const improves = eb.and([
-            eb('excluded.highest_score', 'is not', null),
-            eb.or([
-              eb('groups.highest_score', 'is', null),
-              eb('excluded.highest_score', '>', eb.ref('groups.highest_score')),
-            ]),
-          ])
-          return {
-            name: eb.ref('excluded.name'),
-            country_code: eb.ref('excluded.country_code'),
-            city: eb.ref('excluded.city'),
-            highest_score: eb
-              .case()
-              .when(improves)
-              .then(eb.ref('excluded.highest_score'))
-              .else(eb.ref('groups.highest_score'))
-              .end(),
-            best_reached_at: eb
-              .case()
-              .when(improves)
-              .then(eb.ref('excluded.best_reached_at'))
-              .else(eb.ref('groups.best_reached_at'))
-              .end(),
-            updated_at: eb.ref('excluded.updated_at'),
-            version: eb('groups.version', '+', 1),
-          }
-        })
-        .where('groups.device_id', '=', (eb) => eb.ref('excluded.device_id')),
-    )
-    .returningAll(),
-)
-
-/**
- * Creates the group, or updates it when this device owns the name; undefined when another device
- * owns it. The stored best becomes the larger of stored and sent inside the one statement, so two
- * uploads at once never lose the larger. A group just created comes back with version 1.
- */
-export async function saveGroup(
-  db: Kysely<Database>,
-  upload: GroupUpload,
-): Promise<Group | undefined> {
-  const score = upload.highestScore ?? null
-  const query = saveGroupQuery(db, {
-    ...upload,
-    highestScore: score,
-    bestReachedAt: score === null ? null : upload.now,
-  })
-  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
-  return rows[0] && toGroup(rows[0])
-}
-
-const createGroupQuery = preparedQuery((db, v: GroupValues) =>
-  insertGroup(db, v)
+const insertGroupQuery = preparedQuery((db, v: GroupValues) =>
+  db
+    .insertInto('groups')
+    .values({
+      partition: v.partition,
+      name: v.name,
+      name_key: v.nameKey,
+      device_id: v.deviceId,
+      country_code: v.countryCode,
+      city: v.city,
+      highest_score: v.highestScore,
+      best_reached_at: v.bestReachedAt,
+      created_at: v.now,
+      updated_at: v.now,
+    })
     .onConflict((oc) => oc.columns(['partition', 'name_key']).doNothing())
     .returningAll(),
 )
+
+interface UpdateValues {
+  id: number
+  name: string
+  countryCode: string
+  city: string
+  highestScore: number
+  now: number
+}
+
+function updateGroup(db: Kysely<Database>, v: UpdateValues) {
+  return db
+    .updateTable('groups')
+    .set((eb) => ({
+      name: v.name,
+      country_code: v.countryCode,
+      city: v.city,
+      updated_at: v.now,
+      version: eb('version', '+', 1),
+    }))
+    .where('id', '=', v.id)
+    .returningAll()
+}
+
+const updateDetailsQuery = preparedQuery(updateGroup)
+
+// The comparison sits in the statement, so that of two uploads at once the larger survives.
+const updateDetailsAndBestQuery = preparedQuery((db, v: UpdateValues) =>
+  updateGroup(db, v).set((eb) => {
+    const improves = eb.or([
+      eb('highest_score', 'is', null),
+      eb('highest_score', '<', v.highestScore),
+    ])
+    return {
+      highest_score: eb
+        .case()
+        .when(improves)
+        .then(v.highestScore)
+        .else(eb.ref('highest_score'))
+        .end(),
+      best_reached_at: eb.case().when(improves).then(v.now).else(eb.ref('best_reached_at')).end(),
+    }
+  }),
+)
+
+export type SaveResult =
+  { outcome: 'created' | 'updated' | 'unchanged'; group: Group } | { outcome: 'taken' }
+
+/**
+ * Creates the group, or updates it when this device owns the name ("taken" when another device
+ * owns it). The best score becomes the larger of stored and sent. An upload that would change
+ * nothing (same place, no better score: most games) writes nothing.
+ */
+export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
+  const sent = upload.highestScore
+  // Twice at most: a name created by someone else between our look and our insert is there then.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const stored = await findGroupByName(db, upload.partition, upload.nameKey)
+    if (!stored) {
+      const query = insertGroupQuery(db, {
+        ...upload,
+        highestScore: sent ?? null,
+        bestReachedAt: sent === undefined ? null : upload.now,
+      })
+      const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+      if (rows[0]) return { outcome: 'created', group: toGroup(rows[0]) }
+      continue
+    }
+    if (stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
+    // The stored best only ever grows, so "no better" read here stays true.
+    const improves =
+      sent !== undefined && (stored.highestScore === null || sent > stored.highestScore)
+    const moves =
+      stored.name !== upload.name ||
+      stored.countryCode !== upload.countryCode ||
+      stored.city !== upload.city
+    if (!improves && !moves) return { outcome: 'unchanged', group: stored }
+    const values = { ...upload, id: stored.id, highestScore: sent ?? 0 }
+    const query = improves ? updateDetailsAndBestQuery(db, values) : updateDetailsQuery(db, values)
+    const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+    return { outcome: 'updated', group: toGroup(rows[0]) }
+  }
+  throw new Error('group name neither free nor stored')
+}
 
 /** Stores a new group without a score; undefined when the name is taken already. */
 export async function createGroupIfNameFree(
   db: Kysely<Database>,
   group: Omit<GroupUpload, 'highestScore'>,
 ): Promise<Group | undefined> {
-  const query = createGroupQuery(db, { ...group, highestScore: null, bestReachedAt: null })
+  const query = insertGroupQuery(db, { ...group, highestScore: null, bestReachedAt: null })
   const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
   return rows[0] && toGroup(rows[0])
 }

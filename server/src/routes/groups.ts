@@ -68,7 +68,7 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
     async (request, reply) => {
       const partition = partitionOf(request.query.prod)
       const body = request.body
-      const group = await saveGroup(db, {
+      const saved = await saveGroup(db, {
         partition,
         name: body.name,
         nameKey: nameKey(body.name),
@@ -78,11 +78,12 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
         highestScore: body.highest_score,
         now: now(),
       })
-      if (!group) throw new HttpError(409, [MESSAGES.nameTaken])
+      if (saved.outcome === 'taken') throw new HttpError(409, [MESSAGES.nameTaken])
+      const { group } = saved
       const index = indexes[partition]
-      index.apply(group)
+      if (saved.outcome !== 'unchanged') index.apply(group)
       const positions = index.positionsOf(group.id)
-      return reply.code(group.version === 1 ? 201 : 200).send({
+      return reply.code(saved.outcome === 'created' ? 201 : 200).send({
         name: group.name,
         country_code: group.countryCode,
         city: group.city,
