@@ -150,12 +150,12 @@ const settled = (page: Page, locator: Locator, what: string) =>
     what,
   )
 
-/** The toast has gone below the window's edge: it covers the buttons at the bottom meanwhile. */
+/** The toast has left the window, at whichever edge it came in. */
 const toastGone = (page: Page, text: string) =>
   waitForBox(
     page,
     page.getByText(text),
-    (box, window) => box === null || box.y >= window.height,
+    (box, window) => box === null || box.y >= window.height || box.y + box.height <= 0,
     `toast "${text}" gone`,
   )
 
