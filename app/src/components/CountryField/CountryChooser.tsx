@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react'
 import {
   FlatList,
-  Image,
   Modal,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
+import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { COUNTRIES, Country, searchCountries } from './countries'
 import { CHOOSER_ROW_HEIGHT, chooserStyles as styles, PLACEHOLDER_GREY } from './styles'
 
@@ -74,16 +74,13 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="country-chooser">
       <View style={Theme.headerBar}>
         <Text style={Theme.headerFont}>LAND WÄHLEN</Text>
-        <TouchableOpacity
-          activeOpacity={1}
+        <HeaderIcon
+          source={Images.closeWhite}
+          label="Schließen"
           onPress={onClose}
-          style={[Theme.headerImageItem, styles.closeArea]}
-          accessibilityRole="button"
-          accessibilityLabel="Schließen"
+          edge="right"
           testID="country-chooser-close"
-        >
-          <Image source={Images.closeWhite} style={Theme.headerIcon} />
-        </TouchableOpacity>
+        />
       </View>
       <TextInput
         style={styles.search}

@@ -31,7 +31,6 @@ export const styles = buildCountryFieldStyles(ScreenClass)
 
 export const chooserStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  closeArea: { right: 0 },
   search: {
     ...StyleSheet.flatten(Theme.smallFontBlack),
     height: 50,

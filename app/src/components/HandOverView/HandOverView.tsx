@@ -1,12 +1,13 @@
 import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
-import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
+import { ImageBackground, Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
 import { Images, livesChangePictures, livesPictures, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
+import { InfoIcon } from '../InfoIcon/InfoIcon'
 import { styles } from './styles'
 
 /** The length of a hand-over, in seconds. */
@@ -37,16 +38,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
         ui={ui}
         changePlayer
       />
-      <TouchableOpacity
-        activeOpacity={1}
-        style={Theme.infoIcon}
-        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
-        accessibilityRole="button"
-        accessibilityLabel="Impressum"
-        testID="info-icon"
-      >
-        <Image source={Images.info} style={Theme.infoIconImage} />
-      </TouchableOpacity>
+      <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="hand-over-view">
         <Text style={[Theme.mediumFontBlack, styles.prompt]}>Gib das Handy an:</Text>
         <Text style={styles.name} testID="next-player">

@@ -1,17 +1,9 @@
 import { Fragment } from 'react'
-import {
-  Image,
-  ImageBackground,
-  Linking,
-  Platform,
-  ScrollView,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native'
+import { ImageBackground, Linking, Platform, ScrollView, Text, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
+import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { styles } from './styles'
 
 /** A piece of text that opens `url` when tapped: "mailto:…" or "https://…". */
@@ -66,16 +58,14 @@ export function InfoPage({ title, blocks, onClose, testID }: Props) {
         <Text style={Theme.headerFont} accessibilityRole="header">
           {title}
         </Text>
-        <TouchableOpacity
-          activeOpacity={1}
+        <HeaderIcon
+          source={Images.closeWhite}
+          label="Schließen"
           onPress={onClose}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Schließen"
+          edge="right"
           testID="info-close"
-        >
-          <Image source={Images.closeWhite} style={Theme.headerIcon} />
-        </TouchableOpacity>
+          style={styles.close}
+        />
       </View>
       <ScrollView style={styles.scroll} testID="info-scroll">
         <View style={styles.card}>

@@ -9,6 +9,7 @@ import type { GameStore } from '../../stores/GameStore'
 import { Colors } from '../../styles/colors'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
+import { InfoIcon } from '../InfoIcon/InfoIcon'
 import { styles } from './styles'
 
 export interface Props {
@@ -98,16 +99,7 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
         ui={ui}
         paused={paused}
       />
-      <TouchableOpacity
-        activeOpacity={1}
-        style={Theme.infoIcon}
-        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
-        accessibilityRole="button"
-        accessibilityLabel="Impressum"
-        testID="info-icon"
-      >
-        <Image source={Images.info} style={Theme.infoIconImage} />
-      </TouchableOpacity>
+      <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="question-view">
         <View style={styles.upper}>
           {mascot !== undefined && (

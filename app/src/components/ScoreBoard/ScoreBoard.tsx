@@ -2,13 +2,11 @@ import { Ref, useEffect, useImperativeHandle, useRef, useState } from 'react'
 import {
   Animated,
   Easing,
-  Image,
   ImageBackground,
   LayoutChangeEvent,
   Platform,
   ScrollView,
   Text,
-  TouchableOpacity,
   View,
 } from 'react-native'
 
@@ -18,6 +16,7 @@ import { Images } from '../../assets/images'
 import { log } from '../../platform/log'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
+import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { Pagination } from '../Pagination/Pagination'
 import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
@@ -152,16 +151,13 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
     <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
       <View style={Theme.headerBar}>
         <Text style={[Theme.headerFont, styles.title]}>HIGH SCORE</Text>
-        <TouchableOpacity
-          activeOpacity={1}
-          style={[Theme.headerImageItem, styles.settings]}
+        <HeaderIcon
+          source={Images.settingsWhite}
+          label="Einstellungen"
           onPress={() => ui.setCurrentScreen('SETTING')}
-          accessibilityRole="button"
-          accessibilityLabel="Einstellungen"
+          edge="left"
           testID="score-board-settings"
-        >
-          <Image source={Images.settingsWhite} style={Theme.headerIcon} />
-        </TouchableOpacity>
+        />
       </View>
       <Pagination
         title={title}

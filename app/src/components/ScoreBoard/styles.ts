@@ -7,7 +7,6 @@ const BOTTOM_STRIP = Platform.select({ ios: 30, default: 50 })
 
 export const styles = StyleSheet.create({
   title: { textAlign: 'center' },
-  settings: { left: 0 },
   listArea: { flex: 1, paddingBottom: BOTTOM_STRIP },
   list: { flex: 1 },
   listContent: { flexGrow: 1 },

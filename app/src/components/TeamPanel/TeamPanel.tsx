@@ -17,6 +17,7 @@ import { Images } from '../../assets/images'
 import { showToast } from '../../platform/toast'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
+import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { styles } from './styles'
 
 export const UPDATE_HINT =
@@ -141,26 +142,20 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
           <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'position'}>
             <View style={Theme.headerBar}>
               <Text style={[Theme.headerFont, styles.title]}>Quirlo!</Text>
-              <TouchableOpacity
-                activeOpacity={1}
-                style={[Theme.headerImageItem, styles.settings]}
+              <HeaderIcon
+                source={Images.settingsWhite}
+                label="Einstellungen"
                 onPress={() => ui.setCurrentScreen('SETTING')}
-                accessibilityRole="button"
-                accessibilityLabel="Einstellungen"
+                edge="left"
                 testID="team-settings"
-              >
-                <Image source={Images.settingsWhite} style={Theme.headerIcon} />
-              </TouchableOpacity>
-              <TouchableOpacity
-                activeOpacity={1}
-                style={[Theme.headerImageItem, styles.highscore]}
+              />
+              <HeaderIcon
+                source={Images.highscoreWhite}
+                label="Bestenliste"
                 onPress={() => swipe(1)}
-                accessibilityRole="button"
-                accessibilityLabel="Bestenliste"
+                edge="right"
                 testID="team-highscore"
-              >
-                <Image source={Images.highscoreWhite} style={Theme.headerIcon} />
-              </TouchableOpacity>
+              />
             </View>
 
             <View style={styles.fields}>

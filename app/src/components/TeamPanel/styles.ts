@@ -24,8 +24,6 @@ const CLOSE_AREA = 50
 
 export const styles = StyleSheet.create({
   panel: { flex: 1 },
-  settings: { left: 0 },
-  highscore: { right: 0 },
   title: { textAlign: 'center' },
   fields: { marginTop: GAP_UNDER_HEADER - ITEM_GAP },
   groupName: {

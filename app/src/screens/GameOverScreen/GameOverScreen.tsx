@@ -4,6 +4,7 @@ import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { InfoIcon } from '../../components/InfoIcon/InfoIcon'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
@@ -26,16 +27,7 @@ export const GameOverScreen = observer(function GameOverScreen({ store, ui }: Sc
       <View style={[Theme.headerBar, styles.headerBar]}>
         <Text style={Theme.headerFont}>AUTSCH!</Text>
       </View>
-      <TouchableOpacity
-        activeOpacity={1}
-        style={Theme.infoIcon}
-        onPress={() => ui.setCurrentScreen('IMPRESSUM')}
-        accessibilityRole="button"
-        accessibilityLabel="Impressum"
-        testID="info-icon"
-      >
-        <Image source={Images.info} style={Theme.infoIconImage} />
-      </TouchableOpacity>
+      <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="GameOverScreen">
         <View style={styles.pictureHalf}>
           <Image source={Images.gameOver} style={styles.picture} contentFit="contain" />

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite'
-import { Image, ImageBackground, ScrollView, Text, TouchableOpacity, View } from 'react-native'
+import { ImageBackground, ScrollView, Text, TouchableOpacity, View } from 'react-native'
 
 import type { RouteName, ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { HeaderIcon } from '../../components/HeaderIcon/HeaderIcon'
 import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
@@ -45,16 +46,13 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
       testID="SettingScreen"
     >
       <View style={Theme.headerBar}>
-        <TouchableOpacity
-          activeOpacity={1}
+        <HeaderIcon
+          source={Images.backWhite}
+          label="Zurück"
           onPress={ui.goBack}
-          style={[Theme.headerImageItem, styles.back]}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
+          edge="left"
           testID="setting-back"
-        >
-          <Image source={Images.backWhite} style={Theme.headerIcon} />
-        </TouchableOpacity>
+        />
         <Text style={Theme.headerFont} accessibilityRole="header">
           EINSTELLUNGEN
         </Text>

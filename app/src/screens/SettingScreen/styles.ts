@@ -7,7 +7,6 @@ import { pick, ScreenClass, ScreenClassName } from '../../styles/ScreenClass'
 export function buildSettingStyles(screenClass: ScreenClassName) {
   const narrow = screenClass === 'screen540w'
   return StyleSheet.create({
-    back: { left: 0 },
     // Shrinks where the header leaves less than nine tenths of the screen.
     scroll: { height: '90%', flexShrink: 1 },
     scrollContent: {
