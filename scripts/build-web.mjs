@@ -47,9 +47,13 @@ export function buildWeb({ force = false } = {}) {
     return
   }
   console.log('Building the web app into app/dist …')
+  // Built beside the old one and copied over it: file names carry content hashes, so a page
+  // that loaded the previous build while this one was made still finds its files.
+  const next = path.join(app, 'dist.next')
+  fs.rmSync(next, { recursive: true, force: true })
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist.next', '--clear'],
     {
       cwd: app,
       stdio: 'inherit',
@@ -57,7 +61,9 @@ export function buildWeb({ force = false } = {}) {
     },
   )
   if (result.status !== 0) throw new Error('The web build failed.')
-  fs.writeFileSync(stampFile, hash)
+  fs.writeFileSync(path.join(next, '.sources-hash'), hash)
+  fs.cpSync(next, dist, { recursive: true })
+  fs.rmSync(next, { recursive: true, force: true })
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
