@@ -211,46 +211,56 @@ export async function findLatestGroupOfDevice(
   return rows[0] && toGroup(rows[0])
 }
 
-export interface RankCursor {
-  highestScore: number
-  bestReachedAt: number
+/** What the rank index keeps of a group. */
+export interface RankedRow {
   id: number
+  partition: Partition
+  name: string
+  countryCode: string
+  city: string
+  highestScore: number | null
+  bestReachedAt: number | null
+  hidden: boolean
+  version: number
 }
 
 /**
- * The next listed groups in rank order (best score first, then the earlier best, then the older
- * group), after the cursor. Read in batches so that a large partition never sits in memory twice.
+ * The next groups of every partition after the given id, in id order: a plain walk along the
+ * primary key, many times faster than reading a million rows in rank order through an index.
  */
-export async function listRankedGroups(
+export async function listGroupsForIndex(
   db: Kysely<Database>,
-  partition: Partition,
-  after: RankCursor | undefined,
+  afterId: number,
   limit: number,
-): Promise<Group[]> {
-  let query = db
+): Promise<RankedRow[]> {
+  const rows = await db
     .selectFrom('groups')
-    .selectAll()
-    .where('partition', '=', partition)
-    .where('hidden', '=', 0)
-    .where('highest_score', 'is not', null)
-  if (after) {
-    query = query
-      .where('highest_score', '<=', after.highestScore)
-      .where((eb) =>
-        eb.or([
-          eb('highest_score', '<', after.highestScore),
-          eb('best_reached_at', '>', after.bestReachedAt),
-          eb.and([eb('best_reached_at', '=', after.bestReachedAt), eb('id', '>', after.id)]),
-        ]),
-      )
-  }
-  const rows = await query
-    .orderBy('highest_score', 'desc')
-    .orderBy('best_reached_at', 'asc')
-    .orderBy('id', 'asc')
+    .select([
+      'id',
+      'partition',
+      'name',
+      'country_code',
+      'city',
+      'highest_score',
+      'best_reached_at',
+      'hidden',
+      'version',
+    ])
+    .where('id', '>', afterId)
+    .orderBy('id')
     .limit(limit)
     .execute()
-  return rows.map(toGroup)
+  return rows.map((row) => ({
+    id: Number(row.id),
+    partition: row.partition,
+    name: row.name,
+    countryCode: row.country_code,
+    city: row.city,
+    highestScore: row.highest_score === null ? null : Number(row.highest_score),
+    bestReachedAt: row.best_reached_at === null ? null : Number(row.best_reached_at),
+    hidden: Number(row.hidden) === 1,
+    version: Number(row.version),
+  }))
 }
 
 export async function findGroupsByIds(

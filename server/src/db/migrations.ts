@@ -24,7 +24,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('updated_at', 'bigint', (col) => col.notNull())
           .addUniqueConstraint('groups_partition_name_key', ['partition', 'name_key'])
           .execute()
-        // Reads the listed groups in rank order when the rank index is built at start.
+        // The ranking, for queries and reports outside the server (the server ranks in memory).
         await db.schema
           .createIndex('groups_rank')
           .on('groups')

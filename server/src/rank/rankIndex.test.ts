@@ -81,7 +81,7 @@ describe('RankIndex', () => {
     ['no page and an unknown group', 120, undefined, 999, { nPages: 3, page: 1, ids: [1, 50] }],
   ])('%s', (_, n, requested, ownId, expected) => {
     // Group i has the i-th best score.
-    const index = RankIndex.fromRanked(
+    const index = RankIndex.fromGroups(
       Array.from({ length: n }, (_, i) => group(i + 1, 10_000 - i, 0)),
     )
     const result = index.page(undefined, requested, ownId)
@@ -102,7 +102,7 @@ describe('RankIndex', () => {
       group(i + 1, Math.floor(random() * 50), Math.floor(random() * 5), countries[i % 4]),
     )
     initial.forEach((g) => stored.set(g.id, g))
-    const index = RankIndex.fromRanked(naiveBoard(initial), 6)
+    const index = RankIndex.fromGroups(initial, 6)
     let clock = 10
     for (let step = 0; step < 1500; step++) {
       const id = 1 + Math.floor(random() * 400)

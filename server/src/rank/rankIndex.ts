@@ -47,15 +47,26 @@ export function compareEntries(a: RankEntry, b: RankEntry): number {
   return b.score - a.score || a.reachedAt - b.reachedAt || a.id - b.id
 }
 
-function toEntry(group: RankedGroup): RankEntry {
+function toEntry(group: RankedGroup, texts: TextPool): RankEntry {
   return {
     id: group.id,
     score: group.highestScore!,
     reachedAt: group.bestReachedAt!,
-    countryCode: group.countryCode,
+    countryCode: texts.share(group.countryCode),
     name: group.name,
-    city: group.city,
+    city: texts.share(group.city),
     version: group.version,
+  }
+}
+
+/** Keeps one copy of texts that many groups share (countries, cities), which saves memory at scale. */
+class TextPool {
+  private readonly texts = new Map<string, string>()
+  share(text: string): string {
+    const known = this.texts.get(text)
+    if (known !== undefined) return known
+    if (this.texts.size < 200_000) this.texts.set(text, text)
+    return text
   }
 }
 
@@ -71,33 +82,33 @@ export class RankIndex {
   private readonly entries = new Map<number, RankEntry>()
   /** Hidden groups with the version at which they were hidden, to refuse older rows of them. */
   private readonly hiddenVersions = new Map<number, number>()
+  private readonly texts = new TextPool()
 
   constructor(private readonly nodeWidth?: number) {
     this.world = new RankTree(compareEntries, nodeWidth)
   }
 
-  /** Builds the index in O(n) from listed groups that arrive in rank order. */
-  static fromRanked(groups: Iterable<RankedGroup>, nodeWidth?: number): RankIndex {
-    const index = new RankIndex(nodeWidth)
-    const world: RankEntry[] = []
+  /** Builds the index from groups in any order, listed or not. */
+  static fromGroups(groups: Iterable<RankedGroup>, nodeWidth?: number): RankIndex {
+    const builder = new RankIndexBuilder()
+    for (const group of groups) builder.add(group)
+    return builder.build(nodeWidth)
+  }
+
+  /** Fills an empty index at once, from entries already in rank order: O(n). */
+  load(sorted: readonly RankEntry[], hidden: readonly RankedGroup[]): void {
     const byCountry = new Map<string, RankEntry[]>()
-    for (const group of groups) {
-      if (!isListed(group)) throw new Error(`group ${group.id} is not listed`)
-      const entry = toEntry(group)
-      if (world.length > 0 && compareEntries(world[world.length - 1], entry) >= 0) {
-        throw new Error('groups are not in rank order')
-      }
-      world.push(entry)
-      index.entries.set(entry.id, entry)
+    for (const entry of sorted) {
+      this.entries.set(entry.id, entry)
       let country = byCountry.get(entry.countryCode)
       if (!country) byCountry.set(entry.countryCode, (country = []))
       country.push(entry)
     }
-    index.world = RankTree.fromSorted(compareEntries, world, nodeWidth)
+    this.world = RankTree.fromSorted(compareEntries, sorted, this.nodeWidth)
     for (const [code, entries] of byCountry) {
-      index.countries.set(code, RankTree.fromSorted(compareEntries, entries, nodeWidth))
+      this.countries.set(code, RankTree.fromSorted(compareEntries, entries, this.nodeWidth))
     }
-    return index
+    for (const group of hidden) this.hiddenVersions.set(group.id, group.version)
   }
 
   /** How many groups the board lists: worldwide, or of one country. */
@@ -119,7 +130,7 @@ export class RankIndex {
     else if (hiddenAt !== undefined) this.hiddenVersions.delete(group.id)
     if (isListed(group)) {
       // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
-      const entry = toEntry(group)
+      const entry = toEntry(group, this.texts)
       this.entries.set(entry.id, entry)
       this.addToBoards(entry)
     } else if (current) {
@@ -190,5 +201,23 @@ export class RankIndex {
     const country = this.countries.get(entry.countryCode)!
     country.delete(entry)
     if (country.size === 0) this.countries.delete(entry.countryCode)
+  }
+}
+
+/** Collects groups (in any order) for a new index, keeping only what the index needs of them. */
+export class RankIndexBuilder {
+  private readonly listed: RankEntry[] = []
+  private readonly hidden: RankedGroup[] = []
+  private readonly texts = new TextPool()
+
+  add(group: RankedGroup): void {
+    if (group.hidden) this.hidden.push(group)
+    else if (group.highestScore !== null) this.listed.push(toEntry(group, this.texts))
+  }
+
+  build(nodeWidth?: number): RankIndex {
+    const index = new RankIndex(nodeWidth)
+    index.load(this.listed.sort(compareEntries), this.hidden)
+    return index
   }
 }

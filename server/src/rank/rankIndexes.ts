@@ -1,38 +1,29 @@
 import type { Kysely } from 'kysely'
-import {
-  findGroupsByIds,
-  listHiddenGroups,
-  listRankedGroups,
-  type Group,
-  type RankCursor,
-} from '../db/groupRepository'
+import { findGroupsByIds, listGroupsForIndex, listHiddenGroups } from '../db/groupRepository'
 import { HIDDEN_GENERATION_KEY, readSetting } from '../db/settingRepository'
 import { PARTITIONS, type Database, type Partition } from '../db/tables'
-import { RankIndex } from './rankIndex'
+import { RankIndexBuilder, type RankIndex } from './rankIndex'
 
 export type RankIndexes = Record<Partition, RankIndex>
 
 export const readHiddenGeneration = (db: Kysely<Database>) => readSetting(db, HIDDEN_GENERATION_KEY)
 
-const BATCH = 10_000
+const BATCH = 50_000
 
-/** Reads every listed group in rank order and builds the boards of both partitions. */
+/** Reads every group once and builds the boards of both partitions. */
 export async function loadRankIndexes(db: Kysely<Database>): Promise<RankIndexes> {
-  const indexes = {} as RankIndexes
-  for (const partition of PARTITIONS) {
-    const ranked: Group[] = []
-    let cursor: RankCursor | undefined
-    for (;;) {
-      const batch = await listRankedGroups(db, partition, cursor, BATCH)
-      for (const group of batch) ranked.push(group)
-      if (batch.length < BATCH) break
-      const last = batch[batch.length - 1]
-      cursor = { highestScore: last.highestScore!, bestReachedAt: last.bestReachedAt!, id: last.id }
-    }
-    indexes[partition] = RankIndex.fromRanked(ranked)
+  const builders = Object.fromEntries(PARTITIONS.map((p) => [p, new RankIndexBuilder()])) as Record<
+    Partition,
+    RankIndexBuilder
+  >
+  let afterId = 0
+  for (;;) {
+    const batch = await listGroupsForIndex(db, afterId, BATCH)
+    for (const group of batch) builders[group.partition].add(group)
+    if (batch.length < BATCH) break
+    afterId = batch[batch.length - 1].id
   }
-  for (const group of await listHiddenGroups(db)) indexes[group.partition].apply(group)
-  return indexes
+  return Object.fromEntries(PARTITIONS.map((p) => [p, builders[p].build()])) as RankIndexes
 }
 
 /**
