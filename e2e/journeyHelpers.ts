@@ -1,0 +1,459 @@
+import type { Locator, Page } from 'playwright-core'
+
+import { QUESTIONS } from '../app/src/data/questions'
+import type { RunningServer } from './scoreServer'
+
+export const TEAM_KEY = '@Quirlo-1.0.2:game'
+export const DEVICE_KEY = '@Quirlo:device-id'
+export const INTERNET_HINT = 'Bitte stelle sicher, dass du mit dem Internet verbunden bist'
+/** The smallest touch target a finger hits reliably, in layout units. */
+export const MIN_TARGET = 40
+
+/** The one element with this test id that is on screen: screens lower in the stack stay mounted. */
+export const shown = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true })
+
+// ---------------------------------------------------------------------------------------------
+// Questions
+
+/** The right option of a shown question; texts repeat, so the options must match as a set too. */
+export function rightOptionOf(text: string, options: readonly string[]): string {
+  const sorted = [...options].sort().join('\n')
+  const matches = QUESTIONS.filter(
+    (q) => q.text === text && [...q.options].sort().join('\n') === sorted,
+  )
+  if (matches.length !== 1) {
+    throw new Error(`${matches.length} items of the bank match "${text}" [${options.join(' | ')}]`)
+  }
+  return matches[0].options[matches[0].rightOptionIndex]
+}
+
+/** The time allowed for a question when n − 1 answers have been counted before it, in seconds. */
+export const questionTime = (n: number): number => 12 - 7 * Math.atan(0.09 * (n - 15))
+
+/**
+ * The points a right answer adds: `answered` counts the answers so far including this one, so the
+ * time in the formula is the next question's; `secs` is the time from the drawing to the tap.
+ */
+export function pointsFor(answered: number, secs: number): number {
+  const time = questionTime(answered + 1)
+  return Math.round(500 + (2500 * (time - secs)) / time)
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the page reports about itself
+
+export interface PageTimes {
+  /** when the shown question element appeared (a new question view), page clock in ms */
+  questionShownAt: number
+  questionSeq: number
+  handOverShownAt: number
+  handOverSeq: number
+  /** the latest click: at its capture (before the app's handlers) and after its dispatch */
+  clickCapture: number
+  clickBubble: number
+  /** every toast as it came on screen or changed its text while shown */
+  toasts: { text: string; at: number }[]
+  toastVisible: boolean
+}
+
+declare global {
+  interface Window {
+    __journey: PageTimes
+  }
+}
+
+/**
+ * Watches the page from its first script on: when each question view and hand-over view came on
+ * screen, when the latest click was handled, and every toast shown. All times on the page's clock,
+ * the one the app's `Date.now()` reads.
+ */
+export async function watchPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state: PageTimes = {
+      questionShownAt: 0,
+      questionSeq: 0,
+      handOverShownAt: 0,
+      handOverSeq: 0,
+      clickCapture: 0,
+      clickBubble: 0,
+      toasts: [],
+      toastVisible: false,
+    }
+    window.__journey = state
+    // The app's press handlers run inside the click's dispatch, which RN-web stops from bubbling
+    // up to the window: a timer set at the capture runs once that dispatch is over.
+    window.addEventListener(
+      'click',
+      () => {
+        state.clickCapture = Date.now()
+        setTimeout(() => (state.clickBubble = Date.now()), 0)
+      },
+      true,
+    )
+    let question: Element | null = null
+    let handOver: Element | null = null
+    let toastText = ''
+    // A toast's text is set while it is still fading in, and a second one can replace it before
+    // it shows: every new text counts, and so does the same text shown again after a hide.
+    let countedSinceHidden = false
+    const look = () => {
+      const now = Date.now()
+      const q = document.querySelector('[data-testid="question-text"]')
+      if (q !== question) {
+        question = q
+        if (q) {
+          state.questionShownAt = now
+          state.questionSeq += 1
+        }
+      }
+      const h = document.querySelector('[data-testid="hand-over-view"]')
+      if (h !== handOver) {
+        handOver = h
+        if (h) {
+          state.handOverShownAt = now
+          state.handOverSeq += 1
+        }
+      }
+      const container = document.querySelector<HTMLElement>(
+        '[data-testid="toastAnimatedContainer"]',
+      )
+      const text = document.querySelector('[data-testid="toastText1"]')?.textContent ?? ''
+      const visible = !!container && Number(getComputedStyle(container).opacity) > 0.05
+      if (text && text !== toastText) {
+        state.toasts.push({ text, at: now })
+        countedSinceHidden = true
+      } else if (visible && !state.toastVisible && !countedSinceHidden) {
+        state.toasts.push({ text, at: now })
+        countedSinceHidden = true
+      }
+      if (!visible && state.toastVisible) countedSinceHidden = false
+      state.toastVisible = visible
+      toastText = text
+    }
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    })
+  })
+}
+
+export const pageTimes = (page: Page): Promise<PageTimes> => page.evaluate(() => window.__journey)
+
+/** Toasts shown since `mark` (a count of toasts seen before). */
+export async function toastsSince(page: Page, mark: number): Promise<string[]> {
+  return page.evaluate((m) => window.__journey.toasts.slice(m).map((t) => t.text), mark)
+}
+
+export const toastCount = (page: Page): Promise<number> =>
+  page.evaluate(() => window.__journey.toasts.length)
+
+/**
+ * Runs `action` and waits until a toast with exactly `text` (or matching it) is shown. A toast
+ * whose text is already on screen would not be noticed again, so that one is waited out first.
+ */
+export async function expectToast(
+  page: Page,
+  text: string | RegExp,
+  action: () => Promise<unknown>,
+): Promise<string[]> {
+  await page.waitForFunction(
+    ({ source, flags, exact }) => {
+      const state = window.__journey
+      const last = state.toasts[state.toasts.length - 1]?.text ?? ''
+      const same = exact !== null ? last === exact : new RegExp(source, flags).test(last)
+      return !(state.toastVisible && same)
+    },
+    regexParts(text),
+    { timeout: 10_000 },
+  )
+  const mark = await toastCount(page)
+  await action()
+  await page.waitForFunction(
+    ({ m, source, flags, exact }) =>
+      window.__journey.toasts
+        .slice(m)
+        .some((t) => (exact !== null ? t.text === exact : new RegExp(source, flags).test(t.text))),
+    { m: mark, ...regexParts(text) },
+    { timeout: 15_000 },
+  )
+  return toastsSince(page, mark)
+}
+
+function regexParts(text: string | RegExp) {
+  return typeof text === 'string'
+    ? { source: '', flags: '', exact: text }
+    : { source: text.source, flags: text.flags, exact: null }
+}
+
+/** Waits until the toast has faded in and come to rest, so that a screenshot shows it. */
+export async function toastAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector<HTMLElement>('[data-testid="toastAnimatedContainer"]')
+      if (!el) return false
+      const style = getComputedStyle(el)
+      const now = `${style.opacity} ${style.transform}`
+      const w = window as unknown as { __toastLast?: string }
+      const still = w.__toastLast === now
+      w.__toastLast = now
+      return still && Number(style.opacity) > 0.99
+    },
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  )
+}
+
+/**
+ * Waits for the screen to come to rest: its pictures loaded, and no sliding or fading CSS
+ * animation (the modal dialogs) still running. Endless ones (a loading text) do not count.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => img.complete) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  )
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+}
+
+/** Clicks and gives the page-clock bounds of the moment the app's press handler ran. */
+export async function timedClick(page: Page, target: Locator): Promise<{ lo: number; hi: number }> {
+  await page.evaluate(() => {
+    window.__journey.clickCapture = 0
+    window.__journey.clickBubble = 0
+  })
+  await target.click()
+  await page.waitForFunction(() => window.__journey.clickBubble > 0, undefined, { timeout: 5000 })
+  const { clickCapture, clickBubble } = await pageTimes(page)
+  return { lo: clickCapture, hi: clickBubble }
+}
+
+/** Asks `probe` again until it gives `expected`; fails with the last answer after `timeout` ms. */
+export async function waitUntil<T>(
+  probe: () => Promise<T>,
+  expected: T,
+  timeout = 10_000,
+): Promise<void> {
+  const until = Date.now() + timeout
+  let last: T
+  for (;;) {
+    last = await probe()
+    if (Object.is(last, expected)) return
+    if (Date.now() > until) {
+      throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, not ${String(expected)}`)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The phone
+
+/** The app leaves the foreground and comes back, as RN-web's AppState sees it. */
+export async function returnFromBackground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+export const localStorageCopy = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+
+/** The file name of the mascot picture shown, without its hash: "lives-4" or "lives-change-4". */
+export async function mascotPicture(page: Page): Promise<string> {
+  const src = await shown(page, 'mascot').evaluate((el) => {
+    const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
+    const background = getComputedStyle(el).backgroundImage
+    return img?.getAttribute('src') ?? background
+  })
+  const match = /(lives(?:-change)?-\d)\./.exec(src ?? '')
+  if (!match) throw new Error(`no mascot picture in ${src}`)
+  return match[1]
+}
+
+/** How far the countdown fill has grown, 0 to 1. */
+export async function fillLevel(page: Page): Promise<number> {
+  return shown(page, 'countdown-fill').evaluate((el) => {
+    const transform = getComputedStyle(el).transform
+    if (transform === 'none') return 1
+    return new DOMMatrixReadOnly(transform).a
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a user notices
+
+/**
+ * Every touch control on screen (role button or link, focusable, text fields, or drawn with a
+ * pointer cursor by RN-web) that is smaller than 40 × 40 or has no accessible name. Controls
+ * outside the window or covered by something above them (a screen, a dialog) are not on screen;
+ * links within a line of text are left out.
+ */
+export async function touchControlProblems(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const problems: string[] = []
+    const candidates = new Set<HTMLElement>()
+    const selector =
+      '[role="button"], [role="link"], button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])'
+    document.querySelectorAll<HTMLElement>(selector).forEach((el) => candidates.add(el))
+    document.querySelectorAll<HTMLElement>('body *').forEach((el) => {
+      if (getComputedStyle(el).cursor !== 'pointer') return
+      const parent = el.parentElement
+      if (parent && getComputedStyle(parent).cursor === 'pointer') return
+      candidates.add(el)
+    })
+    const nameOf = (el: HTMLElement): string => {
+      const label = el.getAttribute('aria-label')?.trim()
+      if (label) return label
+      const by = el.getAttribute('aria-labelledby')
+      if (by) {
+        const text = by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim()
+        if (text) return text
+      }
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        return el.getAttribute('placeholder')?.trim() ?? el.title
+      }
+      const text = el.innerText?.trim()
+      if (text) return text
+      const alt = Array.from(el.querySelectorAll('img'))
+        .map((img) => img.alt.trim())
+        .find(Boolean)
+      return alt ?? el.title.trim()
+    }
+    const describe = (el: HTMLElement) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid')
+      const text = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 30)
+      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${text ? ` "${text}"` : ''}`
+    }
+    for (const el of candidates) {
+      // A link inside running text is as high as its line, as WCAG's target-size rule allows.
+      if (el.getAttribute('role') === 'link' && getComputedStyle(el).display === 'inline') continue
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      if (el.closest('[aria-hidden="true"]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      const top = document.elementFromPoint(x, y)
+      if (!top || (top !== el && !el.contains(top) && !top.contains(el))) continue
+      const size = `${Math.round(r.width * 10) / 10} × ${Math.round(r.height * 10) / 10}`
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
+        problems.push(`${describe(el)} is ${size}`)
+      }
+      if (!nameOf(el)) problems.push(`${describe(el)} has no accessible name`)
+    }
+    return problems
+  }, MIN_TARGET)
+}
+
+/** Texts on screen that the browser clipped: a line clamp or a box too small for its text. */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = []
+    document.querySelectorAll<HTMLElement>('[dir="auto"]').forEach((el) => {
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0) return
+      if (r.left > innerWidth) return
+      const style = getComputedStyle(el)
+      const hides = style.overflow !== 'visible' || style.textOverflow === 'ellipsis'
+      if (!hides) return
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        clipped.push(`"${el.innerText.trim().slice(0, 40)}"`)
+      }
+    })
+    return clipped
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server
+
+export interface Seed {
+  deviceId: string
+  name: string
+  country: string
+  city: string
+  score?: number
+}
+
+export async function registerGroup(server: RunningServer, seed: Seed): Promise<void> {
+  const response = await fetch(`${server.url}/api/groups?prod=true`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      device_id: seed.deviceId,
+      country_code: seed.country,
+      name: seed.name,
+      city: seed.city,
+      ...(seed.score === undefined ? {} : { highest_score: seed.score }),
+    }),
+  })
+  if (response.status >= 300) throw new Error(`seeding ${seed.name}: ${response.status}`)
+}
+
+export interface BoardRow {
+  name: string
+  country_code: string
+  city: string
+  highest_score: number
+  global_position: number
+  country_position: number
+}
+
+export interface BoardPage {
+  n_pages: number
+  page: number
+  scores: BoardRow[]
+}
+
+/** A board as the server shows it to the group `name` of `deviceId`. */
+export async function board(
+  server: RunningServer,
+  deviceId: string,
+  name: string,
+  options: { national?: boolean; page?: number } = {},
+): Promise<BoardPage> {
+  const query = new URLSearchParams({ device_id: deviceId, name, prod: 'true' })
+  if (options.national) query.set('per_country', 'true')
+  if (options.page) query.set('page', String(options.page))
+  const response = await fetch(`${server.url}/api/score_board.json?${query}`)
+  if (response.status !== 200) throw new Error(`score board: ${response.status}`)
+  return (await response.json()) as BoardPage
+}
+
+/** The group's own row as the server ranks it, from the page the server picks for it. */
+export async function ownRow(
+  server: RunningServer,
+  deviceId: string,
+  name: string,
+  national = false,
+): Promise<BoardRow> {
+  const found = (await board(server, deviceId, name, { national })).scores.find(
+    (row) => row.name === name,
+  )
+  if (!found) throw new Error(`${name} is not on its board`)
+  return found
+}
