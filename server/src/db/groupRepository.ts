@@ -123,6 +123,25 @@ const updateDetailsAndBestQuery = preparedQuery((db, v: UpdateValues) =>
   }),
 )
 
+/** What an upload could change of a stored group. */
+export interface StoredDetails {
+  name: string
+  countryCode: string
+  city: string
+  highestScore: number | null
+}
+
+/** Whether the upload beats the stored best, or moves or renames the group. */
+export function uploadChanges(stored: StoredDetails, upload: GroupUpload): boolean {
+  const sent = upload.highestScore
+  return (
+    (sent !== undefined && (stored.highestScore === null || sent > stored.highestScore)) ||
+    stored.name !== upload.name ||
+    stored.countryCode !== upload.countryCode ||
+    stored.city !== upload.city
+  )
+}
+
 export type SaveResult =
   { outcome: 'created' | 'updated' | 'unchanged'; group: Group } | { outcome: 'taken' }
 
@@ -148,13 +167,9 @@ export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Prom
     }
     if (stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
     // The stored best only ever grows, so "no better" read here stays true.
+    if (!uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
     const improves =
       sent !== undefined && (stored.highestScore === null || sent > stored.highestScore)
-    const moves =
-      stored.name !== upload.name ||
-      stored.countryCode !== upload.countryCode ||
-      stored.city !== upload.city
-    if (!improves && !moves) return { outcome: 'unchanged', group: stored }
     const values = { ...upload, id: stored.id, highestScore: sent ?? 0 }
     const query = improves ? updateDetailsAndBestQuery(db, values) : updateDetailsQuery(db, values)
     const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
@@ -215,6 +230,8 @@ export async function findLatestGroupOfDevice(
 export interface RankedRow {
   id: number
   partition: Partition
+  nameKey: string
+  deviceId: string
   name: string
   countryCode: string
   city: string
@@ -238,6 +255,8 @@ export async function listGroupsForIndex(
     .select([
       'id',
       'partition',
+      'name_key',
+      'device_id',
       'name',
       'country_code',
       'city',
@@ -253,6 +272,8 @@ export async function listGroupsForIndex(
   return rows.map((row) => ({
     id: Number(row.id),
     partition: row.partition,
+    nameKey: row.name_key,
+    deviceId: row.device_id,
     name: row.name,
     countryCode: row.country_code,
     city: row.city,

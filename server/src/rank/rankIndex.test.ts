@@ -27,6 +27,8 @@ const group = (
   version = 1,
 ) => ({
   id,
+  nameKey: `g${id}`,
+  deviceId: `device-${id}`,
   name: `G${id}`,
   countryCode,
   city: 'Bonn',
@@ -45,15 +47,15 @@ describe('RankIndex', () => {
     index.apply(group(4, 500, 10))
     index.apply(group(5, null, 0))
     expect(index.page(undefined, 1).rows.map((row) => row.entry.id)).toEqual([2, 3, 4, 1])
-    expect(index.positionsOf(1)).toEqual({ global: 4, country: 4 })
-    expect(index.positionsOf(5)).toBeUndefined()
+    expect(index.positionsOf('g1')).toEqual({ global: 4, country: 4 })
+    expect(index.positionsOf('g5')).toBeUndefined()
   })
 
   it('ignores a row older than the one it holds', () => {
     const index = new RankIndex()
     index.apply(group(1, 800, 20, 'DE', 3))
     index.apply(group(1, 100, 10, 'AT', 2))
-    expect(index.positionsOf(1)).toEqual({ global: 1, country: 1 })
+    expect(index.positionsOf('g1')).toEqual({ global: 1, country: 1 })
     expect(index.size('AT')).toBe(0)
   })
 
@@ -65,7 +67,7 @@ describe('RankIndex', () => {
     expect(index.size()).toBe(0)
     expect(index.hiddenIdsExcept(new Set())).toEqual([1])
     index.apply(group(1, 800, 20, 'DE', 3))
-    expect(index.positionsOf(1)).toEqual({ global: 1, country: 1 })
+    expect(index.positionsOf('g1')).toEqual({ global: 1, country: 1 })
     expect(index.hiddenIdsExcept(new Set())).toEqual([])
   })
 
@@ -84,7 +86,7 @@ describe('RankIndex', () => {
     const index = RankIndex.fromGroups(
       Array.from({ length: n }, (_, i) => group(i + 1, 10_000 - i, 0)),
     )
-    const result = index.page(undefined, requested, ownId)
+    const result = index.page(undefined, requested, ownId === undefined ? undefined : `g${ownId}`)
     expect({ nPages: result.nPages, page: result.page }).toEqual({
       nPages: expected.nPages,
       page: expected.page,
@@ -142,7 +144,7 @@ describe('RankIndex', () => {
       }
       for (const g of world) {
         const country = naiveBoard(stored.values(), g.countryCode)
-        expect(index.positionsOf(g.id)).toEqual({
+        expect(index.positionsOf(g.nameKey)).toEqual({
           global: world.indexOf(g) + 1,
           country: country.indexOf(g) + 1,
         })

@@ -5,6 +5,9 @@ export const PAGE_SIZE = 50
 /** What the index keeps of a listed group; replaced, never changed, when the group changes. */
 export interface RankEntry {
   readonly id: number
+  /** The name as compared; never changes for a group. */
+  readonly nameKey: string
+  readonly deviceId: string
   readonly score: number
   readonly reachedAt: number
   readonly countryCode: string
@@ -16,6 +19,8 @@ export interface RankEntry {
 /** A group as stored, as far as the index needs it. */
 export interface RankedGroup {
   id: number
+  nameKey: string
+  deviceId: string
   name: string
   countryCode: string
   city: string
@@ -47,26 +52,29 @@ export function compareEntries(a: RankEntry, b: RankEntry): number {
   return b.score - a.score || a.reachedAt - b.reachedAt || a.id - b.id
 }
 
-function toEntry(group: RankedGroup, texts: TextPool): RankEntry {
-  return {
-    id: group.id,
-    score: group.highestScore!,
-    reachedAt: group.bestReachedAt!,
-    countryCode: texts.share(group.countryCode),
-    name: group.name,
-    city: texts.share(group.city),
-    version: group.version,
-  }
-}
-
 /** Keeps one copy of texts that many groups share (countries, cities), which saves memory at scale. */
 class TextPool {
   private readonly texts = new Map<string, string>()
+
   share(text: string): string {
     const known = this.texts.get(text)
     if (known !== undefined) return known
     if (this.texts.size < 200_000) this.texts.set(text, text)
     return text
+  }
+
+  entry(group: RankedGroup): RankEntry {
+    return {
+      id: group.id,
+      nameKey: group.nameKey,
+      deviceId: group.deviceId,
+      score: group.highestScore!,
+      reachedAt: group.bestReachedAt!,
+      countryCode: this.share(group.countryCode),
+      name: group.name,
+      city: this.share(group.city),
+      version: group.version,
+    }
   }
 }
 
@@ -74,17 +82,21 @@ const isListed = (group: RankedGroup) => !group.hidden && group.highestScore !==
 
 /**
  * The leaderboards of one partition: worldwide and one per country, each an order-statistic tree,
- * so that a position and a page cost O(log n) however large the boards grow.
+ * so that a position and a page cost O(log n) however large the boards grow. The listed groups
+ * can also be looked up by name, so that most requests need no database read.
  */
 export class RankIndex {
   private world: RankTree<RankEntry>
   private readonly countries = new Map<string, RankTree<RankEntry>>()
-  private readonly entries = new Map<number, RankEntry>()
-  /** Hidden groups with the version at which they were hidden, to refuse older rows of them. */
+  /** The listed groups by name key. */
+  private readonly entries = new Map<string, RankEntry>()
+  /** Hidden groups by id, with the version at which they were hidden, to refuse older rows. */
   private readonly hiddenVersions = new Map<number, number>()
-  private readonly texts = new TextPool()
 
-  constructor(private readonly nodeWidth?: number) {
+  constructor(
+    private readonly nodeWidth?: number,
+    private readonly texts = new TextPool(),
+  ) {
     this.world = new RankTree(compareEntries, nodeWidth)
   }
 
@@ -95,25 +107,14 @@ export class RankIndex {
     return builder.build(nodeWidth)
   }
 
-  /** Fills an empty index at once, from entries already in rank order: O(n). */
-  load(sorted: readonly RankEntry[], hidden: readonly RankedGroup[]): void {
-    const byCountry = new Map<string, RankEntry[]>()
-    for (const entry of sorted) {
-      this.entries.set(entry.id, entry)
-      let country = byCountry.get(entry.countryCode)
-      if (!country) byCountry.set(entry.countryCode, (country = []))
-      country.push(entry)
-    }
-    this.world = RankTree.fromSorted(compareEntries, sorted, this.nodeWidth)
-    for (const [code, entries] of byCountry) {
-      this.countries.set(code, RankTree.fromSorted(compareEntries, entries, this.nodeWidth))
-    }
-    for (const group of hidden) this.hiddenVersions.set(group.id, group.version)
-  }
-
   /** How many groups the board lists: worldwide, or of one country. */
   size(countryCode?: string): number {
     return this.board(countryCode)?.size ?? 0
+  }
+
+  /** The listed group of that name key, if there is one. */
+  find(nameKey: string): RankEntry | undefined {
+    return this.entries.get(nameKey)
   }
 
   /**
@@ -121,7 +122,7 @@ export class RankIndex {
    * than the one the index holds changes nothing.
    */
   apply(group: RankedGroup): void {
-    const current = this.entries.get(group.id)
+    const current = this.entries.get(group.nameKey)
     if (current && current.version >= group.version) return
     const hiddenAt = this.hiddenVersions.get(group.id)
     if (hiddenAt !== undefined && hiddenAt >= group.version) return
@@ -130,11 +131,11 @@ export class RankIndex {
     else if (hiddenAt !== undefined) this.hiddenVersions.delete(group.id)
     if (isListed(group)) {
       // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
-      const entry = toEntry(group, this.texts)
-      this.entries.set(entry.id, entry)
+      const entry = this.texts.entry(group)
+      this.entries.set(entry.nameKey, entry)
       this.addToBoards(entry)
     } else if (current) {
-      this.entries.delete(group.id)
+      this.entries.delete(group.nameKey)
     }
   }
 
@@ -144,8 +145,8 @@ export class RankIndex {
   }
 
   /** The group's places, or undefined when it is not listed. */
-  positionsOf(id: number): Positions | undefined {
-    const entry = this.entries.get(id)
+  positionsOf(nameKey: string): Positions | undefined {
+    const entry = this.entries.get(nameKey)
     if (!entry) return undefined
     return {
       global: this.world.rankOf(entry) + 1,
@@ -157,13 +158,17 @@ export class RankIndex {
    * One page of a board (worldwide, or of one country). Without a page number, the page that holds
    * the own group when the board lists it, else the first; a page number is clamped into the board.
    */
-  page(countryCode: string | undefined, requested: number | undefined, ownId?: number): BoardPage {
+  page(
+    countryCode: string | undefined,
+    requested: number | undefined,
+    ownNameKey?: string,
+  ): BoardPage {
     const board = this.board(countryCode)
     const size = board?.size ?? 0
     const nPages = Math.ceil(size / PAGE_SIZE)
     let page = requested ?? 1
-    if (requested === undefined && ownId !== undefined) {
-      const own = this.entries.get(ownId)
+    if (requested === undefined && ownNameKey !== undefined) {
+      const own = this.entries.get(ownNameKey)
       const rank = own && board ? board.rankOf(own) : -1
       if (rank >= 0) page = Math.floor(rank / PAGE_SIZE) + 1
     }
@@ -180,6 +185,22 @@ export class RankIndex {
         : { entry, global: this.world.rankOf(entry) + 1, country: start + i + 1 },
     )
     return { nPages, page, rows }
+  }
+
+  /** Fills an empty index at once from entries already in rank order: O(n). */
+  load(sorted: readonly RankEntry[], hidden: readonly RankedGroup[]): void {
+    const byCountry = new Map<string, RankEntry[]>()
+    for (const entry of sorted) {
+      this.entries.set(entry.nameKey, entry)
+      let country = byCountry.get(entry.countryCode)
+      if (!country) byCountry.set(entry.countryCode, (country = []))
+      country.push(entry)
+    }
+    this.world = RankTree.fromSorted(compareEntries, sorted, this.nodeWidth)
+    for (const [code, entries] of byCountry) {
+      this.countries.set(code, RankTree.fromSorted(compareEntries, entries, this.nodeWidth))
+    }
+    for (const group of hidden) this.hiddenVersions.set(group.id, group.version)
   }
 
   private board(countryCode: string | undefined): RankTree<RankEntry> | undefined {
@@ -212,11 +233,11 @@ export class RankIndexBuilder {
 
   add(group: RankedGroup): void {
     if (group.hidden) this.hidden.push(group)
-    else if (group.highestScore !== null) this.listed.push(toEntry(group, this.texts))
+    else if (group.highestScore !== null) this.listed.push(this.texts.entry(group))
   }
 
   build(nodeWidth?: number): RankIndex {
-    const index = new RankIndex(nodeWidth)
+    const index = new RankIndex(nodeWidth, this.texts)
     index.load(this.listed.sort(compareEntries), this.hidden)
     return index
   }

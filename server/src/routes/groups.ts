@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createGroupIfNameFree, saveGroup } from '../db/groupRepository'
+import {
+  createGroupIfNameFree,
+  saveGroup,
+  uploadChanges,
+  type StoredDetails,
+} from '../db/groupRepository'
 import { HttpError, MESSAGES } from '../errors'
 import { candidateName, nameKey } from '../names'
 import { partitionOf, type RouteContext } from './context'
@@ -67,8 +72,9 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
     },
     async (request, reply) => {
       const partition = partitionOf(request.query.prod)
+      const index = indexes[partition]
       const body = request.body
-      const saved = await saveGroup(db, {
+      const upload = {
         partition,
         name: body.name,
         nameKey: nameKey(body.name),
@@ -77,22 +83,33 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
         city: body.city,
         highestScore: body.highest_score,
         now: now(),
-      })
+      }
+      const answer = (status: number, group: StoredDetails) => {
+        const positions = index.positionsOf(upload.nameKey)
+        return reply.code(status).send({
+          name: group.name,
+          country_code: group.countryCode,
+          city: group.city,
+          highest_score: group.highestScore,
+          ...(positions && {
+            your_global_position: positions.global,
+            your_country_position: positions.country,
+          }),
+        })
+      }
+
+      // Most uploads are of listed groups and beat nothing: the index can answer those alone.
+      const listed = index.find(upload.nameKey)
+      if (listed && listed.deviceId !== upload.deviceId)
+        throw new HttpError(409, [MESSAGES.nameTaken])
+      if (listed && !uploadChanges({ ...listed, highestScore: listed.score }, upload)) {
+        return answer(200, { ...listed, highestScore: listed.score })
+      }
+
+      const saved = await saveGroup(db, upload)
       if (saved.outcome === 'taken') throw new HttpError(409, [MESSAGES.nameTaken])
-      const { group } = saved
-      const index = indexes[partition]
-      if (saved.outcome !== 'unchanged') index.apply(group)
-      const positions = index.positionsOf(group.id)
-      return reply.code(saved.outcome === 'created' ? 201 : 200).send({
-        name: group.name,
-        country_code: group.countryCode,
-        city: group.city,
-        highest_score: group.highestScore,
-        ...(positions && {
-          your_global_position: positions.global,
-          your_country_position: positions.country,
-        }),
-      })
+      if (saved.outcome !== 'unchanged') index.apply(saved.group)
+      return answer(saved.outcome === 'created' ? 201 : 200, saved.group)
     },
   )
 }

@@ -13,7 +13,11 @@ export const scoreBoardRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     async (request) => {
       const { device_id: deviceId, name, per_country: perCountry, page } = request.query
       const partition = partitionOf(request.query.prod)
-      const named = name === '' ? undefined : await findGroupByName(db, partition, nameKey(name))
+      const index = indexes[partition]
+      const key = nameKey(name)
+      // A listed group is known to the index; only others need the database.
+      const named =
+        name === '' ? undefined : (index.find(key) ?? (await findGroupByName(db, partition, key)))
       const own = named?.deviceId === deviceId ? named : undefined
 
       let countryCode: string | undefined
@@ -23,10 +27,10 @@ export const scoreBoardRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
         countryCode = home.countryCode
       }
 
-      const board = indexes[partition].page(
+      const board = index.page(
         countryCode,
         page === undefined ? undefined : Number(page),
-        own?.id,
+        own && key,
       )
       return {
         n_pages: board.nPages,
