@@ -15,7 +15,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import { sql, type Kysely } from 'kysely'
-import { openStore, type Store } from '../server/src/db/database'
+import { openStore } from '../server/src/db/database'
 import type { Database } from '../server/src/db/tables'
 import { benchApp, printAppFigures } from './bench-app'
 
@@ -79,7 +79,8 @@ const autocannon = createRequire(__filename)('autocannon') as (
 export async function measure(options: LoadOptions): Promise<Measurement> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
-  await runCannon({ ...options, connections, duration: 1 }) // warm-up for the JIT and caches
+  // Warm-up: the JIT, caches, and SQLite's write-ahead log, which is slower while it first grows.
+  await runCannon({ ...options, connections, duration: 2 })
   const latencies: number[] = []
   const result = await runCannon({ ...options, connections, duration: seconds }, (ms) =>
     latencies.push(ms),
@@ -306,52 +307,69 @@ function boardOf(probe: Probe, perCountry: boolean): LoadOptions {
   }
 }
 
+interface Probes {
+  top: Probe
+  middle: Probe
+  bottom: Probe
+  nationalMiddle: Probe
+}
+
+/** Grows the seeded boards to `size` groups and picks the groups to measure with. */
+async function seedBoards(databaseUrl: string, from: number, size: number): Promise<Probes> {
+  // Closed again before the server starts, so that no second connection shares the file.
+  const store = await openStore(databaseUrl)
+  try {
+    if (from === 0) await sql`delete from groups`.execute(store.db)
+    const seedStart = performance.now()
+    await seedGroups(store.db, from, size)
+    const seconds = ((performance.now() - seedStart) / 1000).toFixed(1)
+    console.log(`seeded ${size.toLocaleString('en')} groups in ${seconds} s`)
+    const { n } = await store.db
+      .selectFrom('groups')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('country_code', '=', BIG_COUNTRY)
+      .executeTakeFirstOrThrow()
+    return {
+      top: await groupAt(store.db, 0),
+      middle: await groupAt(store.db, Math.floor(size / 2)),
+      bottom: await groupAt(store.db, size - 1),
+      nationalMiddle: await groupAt(store.db, Math.floor(Number(n) / 2), BIG_COUNTRY),
+    }
+  } finally {
+    await store.close()
+  }
+}
+
+async function measureBare(body: string): Promise<Measurement> {
+  const bare = await startProcess('scripts/bench-bare.ts', {}, 'listening')
+  try {
+    return await measure({
+      url: `http://127.0.0.1:${bare.port}/bare`,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body,
+    })
+  } finally {
+    await stopProcess(bare)
+  }
+}
+
 export async function benchScoreServer(): Promise<void> {
   const sizes = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number)
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-bench-'))
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? path.join(tempDir, 'bench.sqlite')
   const rows: BenchRow[] = []
   const builds: Array<{ groups: number; ms: number; rssMb: number }> = []
-  let store: Store | undefined
   try {
-    store = await openStore(databaseUrl)
-    await sql`delete from groups`.execute(store.db)
     let seeded = 0
     for (const size of sizes) {
-      const seedStart = performance.now()
-      await seedGroups(store.db, seeded, size)
+      const probes = await seedBoards(databaseUrl, seeded, size)
       seeded = size
-      console.log(
-        `seeded ${size} groups in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
-      )
 
-      const probes = {
-        top: await groupAt(store.db, 0),
-        middle: await groupAt(store.db, Math.floor(size / 2)),
-        bottom: await groupAt(store.db, size - 1),
-      }
-      const bigCountry = (
-        await store.db
-          .selectFrom('groups')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('country_code', '=', BIG_COUNTRY)
-          .executeTakeFirstOrThrow()
-      ).n
-      const nationalMiddle = await groupAt(
-        store.db,
-        Math.floor(Number(bigCountry) / 2),
-        BIG_COUNTRY,
-      )
-
-      const bare = await startProcess('scripts/bench-bare.ts', {}, 'listening')
-      const bareResult = await measure({
-        url: `http://127.0.0.1:${bare.port}/bare`,
-        method: 'POST',
-        headers: JSON_HEADERS,
-        body: uploadOf(probes.middle).body,
-      })
-      await stopProcess(bare)
-      rows.push({ groups: size, case: 'bare Fastify JSON POST', ...bareResult, ratio: 1 })
+      // Measured before and after the server, and averaged, so that drift of the machine
+      // during the run moves the yardstick too.
+      const bareBody = uploadOf(probes.middle).body!
+      const bareBefore = await measureBare(bareBody)
 
       const server = await startProcess(
         'server/src/main.ts',
@@ -368,7 +386,8 @@ export async function benchScoreServer(): Promise<void> {
       const built = server.lines
         .map((line) => JSON.parse(line))
         .find((line) => line.msg === 'rank index built')
-      builds.push({ groups: size, ms: built.ms, rssMb: residentMegabytes(server.child.pid!) })
+      const build = { groups: size, ms: built.ms, rssMb: residentMegabytes(server.child.pid!) }
+      builds.push(build)
       const base = `http://127.0.0.1:${server.port}`
       const cases: Array<[string, LoadOptions]> = [
         ['upload, top group', uploadOf(probes.top)],
@@ -376,20 +395,27 @@ export async function benchScoreServer(): Promise<void> {
         ['upload, bottom group', uploadOf(probes.bottom)],
         ['upload, new best each time (middle)', improvingUploadOf(probes.middle)],
         ['default page, worldwide', boardOf(probes.middle, false)],
-        ['default page, national', boardOf(nationalMiddle, true)],
+        ['default page, national', boardOf(probes.nationalMiddle, true)],
       ]
+      const measured: Array<[string, Measurement]> = []
       for (const [name, options] of cases) {
-        const result = await measure({ ...options, url: base + options.url })
-        rows.push({ groups: size, case: name, ...result, ratio: result.rps / bareResult.rps })
+        measured.push([name, await measure({ ...options, url: base + options.url })])
       }
-      builds[builds.length - 1].rssMb = Math.max(
-        builds[builds.length - 1].rssMb,
-        residentMegabytes(server.child.pid!),
-      )
+      build.rssMb = Math.max(build.rssMb, residentMegabytes(server.child.pid!))
       await stopProcess(server)
+
+      const bareAfter = await measureBare(bareBody)
+      const bare: Measurement = {
+        rps: (bareBefore.rps + bareAfter.rps) / 2,
+        p50: (bareBefore.p50 + bareAfter.p50) / 2,
+        p99: (bareBefore.p99 + bareAfter.p99) / 2,
+      }
+      rows.push({ groups: size, case: 'bare Fastify JSON POST', ...bare, ratio: 1 })
+      for (const [name, result] of measured) {
+        rows.push({ groups: size, case: name, ...result, ratio: result.rps / bare.rps })
+      }
     }
   } finally {
-    await store?.close()
     fs.rmSync(tempDir, { recursive: true, force: true })
   }
   printScoreServerTables(rows, builds)

@@ -104,7 +104,6 @@ function updateGroup(db: Kysely<Database>, v: UpdateValues) {
 
 const updateDetailsQuery = preparedQuery(updateGroup)
 
-// The comparison sits in the statement, so that of two uploads at once the larger survives.
 const updateDetailsAndBestQuery = preparedQuery((db, v: UpdateValues) =>
   updateGroup(db, v).set((eb) => {
     const improves = eb.or([
@@ -151,11 +150,11 @@ export type SaveResult =
  * nothing (same place, no better score: most games) writes nothing.
  */
 export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
-  const sent = upload.highestScore
   // Twice at most: a name created by someone else between our look and our insert is there then.
   for (let attempt = 0; attempt < 2; attempt++) {
     const stored = await findGroupByName(db, upload.partition, upload.nameKey)
     if (!stored) {
+      const sent = upload.highestScore
       const query = insertGroupQuery(db, {
         ...upload,
         highestScore: sent ?? null,
@@ -168,14 +167,26 @@ export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Prom
     if (stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
     // The stored best only ever grows, so "no better" read here stays true.
     if (!uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
-    const improves =
-      sent !== undefined && (stored.highestScore === null || sent > stored.highestScore)
-    const values = { ...upload, id: stored.id, highestScore: sent ?? 0 }
-    const query = improves ? updateDetailsAndBestQuery(db, values) : updateDetailsQuery(db, values)
-    const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
-    return { outcome: 'updated', group: toGroup(rows[0]) }
+    return { outcome: 'updated', group: await updateOwnGroup(db, stored.id, upload) }
   }
   throw new Error('group name neither free nor stored')
+}
+
+/**
+ * Writes an upload to a group that this device is known to own, with the larger best score.
+ * The comparison is made in the statement, so that of two uploads at once the larger survives.
+ */
+export async function updateOwnGroup(
+  db: Kysely<Database>,
+  id: number,
+  upload: GroupUpload,
+): Promise<Group> {
+  const sent = upload.highestScore
+  const values = { ...upload, id, highestScore: sent ?? 0 }
+  const query =
+    sent === undefined ? updateDetailsQuery(db, values) : updateDetailsAndBestQuery(db, values)
+  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+  return toGroup(rows[0])
 }
 
 /** Stores a new group without a score; undefined when the name is taken already. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import {
   createGroupIfNameFree,
   saveGroup,
+  updateOwnGroup,
   uploadChanges,
   type StoredDetails,
 } from '../db/groupRepository'
@@ -98,12 +99,16 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
         })
       }
 
-      // Most uploads are of listed groups and beat nothing: the index can answer those alone.
+      // A listed group is known to the index: owner, place and best. Most uploads are of such a
+      // group and beat nothing, and are answered without the database.
       const listed = index.find(upload.nameKey)
-      if (listed && listed.deviceId !== upload.deviceId)
-        throw new HttpError(409, [MESSAGES.nameTaken])
-      if (listed && !uploadChanges({ ...listed, highestScore: listed.score }, upload)) {
-        return answer(200, { ...listed, highestScore: listed.score })
+      if (listed) {
+        if (listed.deviceId !== upload.deviceId) throw new HttpError(409, [MESSAGES.nameTaken])
+        const stored = { ...listed, highestScore: listed.score }
+        if (!uploadChanges(stored, upload)) return answer(200, stored)
+        const group = await updateOwnGroup(db, listed.id, upload)
+        index.apply(group)
+        return answer(200, group)
       }
 
       const saved = await saveGroup(db, upload)
