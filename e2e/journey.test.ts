@@ -116,6 +116,8 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
   let groupName = ''
   let deviceId = ''
   let points = 0
+  /** when START was tapped, on the page's clock */
+  let startedAt = 0
   let globalPosition = 0
   let countryPosition = 0
 
@@ -204,9 +206,12 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
 
     await shown(page, 'team-player-1').fill(PLAYERS[1])
     const before = (await pageTimes(page)).questionSeq
-    const start = await timedClick(page, shownButton('START'))
+    startedAt = (await timedClick(page, shownButton('START'))).lo
     await page.waitForFunction((seq) => window.__journey.questionSeq > seq, before, GAME_STEP)
-    await playGame(start.lo)
+  })
+
+  it('a game to its end: points for the measured times, each player in turn, a life lost on a return, the legal notice while the time runs', async () => {
+    await playGame(startedAt)
   })
 
   /**
@@ -260,7 +265,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
           const fastest = (tap.lo - drawnBefore - CLOCK_SLACK_MS) / 1000
           const slowest = (tap.hi - drawnAfter + CLOCK_SLACK_MS) / 1000
           const earned = { min: pointsFor(answered, slowest), max: pointsFor(answered, fastest) }
-          points = await checkPoints(answered, lives, earned, handOverSeq)
+          points = await checkPoints(answered, earned, handOverSeq)
         }
       }
       if (move === 'wrong' || move === 'background') lives -= 1
@@ -303,21 +308,20 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
   /** The points after a right answer, once the hand-over shows them; checked against the range. */
   async function checkPoints(
     answered: number,
-    lives: number,
     earned: { min: number; max: number },
     handOverSeq: number,
   ): Promise<number> {
     await page.waitForFunction((seq) => window.__journey.handOverSeq > seq, handOverSeq, GAME_STEP)
     const now = Number(await textOf(shown(page, 'countdown-points')))
     const added = now - points
-    const verdict = added >= earned.min && added <= earned.max ? 'within' : 'outside'
-    expect({ answered, lives, added, verdict }).toEqual({
+    // A failure names the answer and the range that the measured times allow.
+    const inRange = added >= earned.min && added <= earned.max
+    expect({ answered, added, inRange, ...earned }).toEqual({
       answered,
-      lives,
       added,
-      verdict: 'within',
+      inRange: true,
+      ...earned,
     })
-    expect([earned.min, earned.max]).toEqual([expect.any(Number), expect.any(Number)])
     expect(earned.max).toBeLessThanOrEqual(3000)
     return now
   }
@@ -382,8 +386,8 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await shownButton('Bestenliste National').click()
     const national = page.getByTestId('board-national')
     await expectOwnRow(national, countryPosition)
-    const server_ = await board(server, deviceId, groupName, { national: true })
-    expect((await rowsOf(national)).map((r) => r.name)).toEqual(server_.scores.map((r) => r.name))
+    const germany = await board(server, deviceId, groupName, { national: true })
+    expect((await rowsOf(national)).map((r) => r.name)).toEqual(germany.scores.map((r) => r.name))
     await seen('board-national')
   })
 
@@ -539,6 +543,9 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
   // TODO: remove KNOWN_SMALL_TARGETS when these are fixed; the check above then covers them.
   it.todo('the home dots (15 × 15) are at least 40 × 40')
   it.todo('the paging arrows (35 × 35) are at least 40 × 40')
+  // A toast from the team panel (4 s at the top) still covers the countdown bar, the points and
+  // the info icon of the first question when START follows it quickly.
+  it.todo('no toast from the team panel covers the first question')
 
   it('prints no console errors or warnings', () => {
     const problems = phone.problems.filter(
