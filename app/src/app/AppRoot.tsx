@@ -10,6 +10,7 @@ import { BackHandler, Platform, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { useBrandFonts } from '../assets/fonts'
+import { hideToast } from '../platform/toast'
 import { ToastHost } from '../platform/ToastHost'
 import { DataProtectionScreen } from '../screens/DataProtectionScreen/DataProtectionScreen'
 import { GameOverScreen } from '../screens/GameOverScreen/GameOverScreen'
@@ -73,7 +74,7 @@ export function AppRoot({ context }: AppRootProps) {
     // Clipped, so that a toast waiting outside the window never makes the page scrollable.
     <SafeAreaProvider style={{ flex: 1, overflow: 'hidden' }}>
       {fontsLoaded ? (
-        <NavigationContainer ref={navigation} theme={navigationTheme}>
+        <NavigationContainer ref={navigation} theme={navigationTheme} onStateChange={hideToast}>
           <Stack.Navigator
             initialRouteName="START"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}

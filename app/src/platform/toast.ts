@@ -13,3 +13,8 @@ export function showToast(text: string): void {
     onPress: () => Toast.hide(),
   })
 }
+
+/** A notice belongs to the screen it was shown on: a new screen puts it away. */
+export function hideToast(): void {
+  Toast.hide()
+}

@@ -13,6 +13,7 @@ export const Colors = {
   dotInactive: 'rgba(0,0,0,.2)',
   dialogBackdrop: 'rgba(115,115,115, 0.8)',
   dialogPanel: 'rgba(222,222,222,0.7)',
+  pointsShadow: 'rgba(0,0,0,0.55)',
 } as const
 
 export const Fonts = {

@@ -15,7 +15,15 @@ export const styles = StyleSheet.create({
     backgroundColor: Colors.headerGreen,
     transformOrigin: 'left',
   },
-  points: { position: 'absolute', top: 10, left: 10 },
+  // White points stay readable where the fill has not reached them yet.
+  points: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    textShadowColor: Colors.pointsShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   abortIcon: {
     position: 'absolute',
     top: (barHeight - abortArea) / 2,

@@ -76,8 +76,10 @@ describe('the home carousel', () => {
     setup()
     settleOn(2)
     expect(activeDot()).toEqual([2])
-    expect(screen.getByTestId('home-dot-2')).toHaveStyle({ backgroundColor: '#A2C402' })
-    expect(screen.getByTestId('home-dot-0')).toHaveStyle({ backgroundColor: 'rgba(0,0,0,.2)' })
+    expect(screen.getByTestId('home-dot-2-circle')).toHaveStyle({ backgroundColor: '#A2C402' })
+    expect(screen.getByTestId('home-dot-0-circle')).toHaveStyle({
+      backgroundColor: 'rgba(0,0,0,.2)',
+    })
   })
 
   it('loads nothing again when a swipe springs back to the same slide', () => {

@@ -122,15 +122,19 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
             <TouchableOpacity
               key={label}
               activeOpacity={1}
-              style={[styles.dot, index === slideInView && styles.activeDot]}
+              style={web && styles.dotTarget}
               onPress={() => jumpToSlide(index - settledSlide.current)}
               disabled={!web}
-              hitSlop={{ top: 13, bottom: 13, left: 5, right: 5 }}
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected: index === slideInView, disabled: !web }}
               testID={`home-dot-${index}`}
-            />
+            >
+              <View
+                style={[styles.dot, index === slideInView && styles.activeDot]}
+                testID={`home-dot-${index}-circle`}
+              />
+            </TouchableOpacity>
           ))}
         </View>
       </View>

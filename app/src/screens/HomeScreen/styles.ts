@@ -33,4 +33,6 @@ export const styles = StyleSheet.create({
     backgroundColor: Colors.dotInactive,
   },
   activeDot: { backgroundColor: Colors.buttonGreen },
+  /** In a browser the dots can be clicked: each gets a target of its own that a finger can hit. */
+  dotTarget: { width: 40, height: 40, alignItems: 'center', justifyContent: 'flex-end' },
 })
