@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { openStore } from './db/database'
@@ -43,7 +43,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       serializers: { req: requestForLog },
       ...(options.logStream && { stream: options.logStream }),
     },
-    disableRequestLogging: !config.logRequests,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Bodies must come with the right JSON types: a score sent as text is refused, not converted.

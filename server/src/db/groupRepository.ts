@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { preparedQuery } from './prepared'
+import { write } from './writeBatch'
 import { HIDDEN_GENERATION_KEY, incrementSetting } from './settingRepository'
 import type { Database, GroupRow, Partition } from './tables'
 
@@ -160,7 +161,7 @@ export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Prom
         highestScore: sent ?? null,
         bestReachedAt: sent === undefined ? null : upload.now,
       })
-      const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+      const { rows } = await write(db, query)
       if (rows[0]) return { outcome: 'created', group: toGroup(rows[0]) }
       continue
     }
@@ -185,7 +186,7 @@ export async function updateOwnGroup(
   const values = { ...upload, id, highestScore: sent ?? 0 }
   const query =
     sent === undefined ? updateDetailsQuery(db, values) : updateDetailsAndBestQuery(db, values)
-  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+  const { rows } = await write(db, query)
   return toGroup(rows[0])
 }
 
@@ -195,7 +196,7 @@ export async function createGroupIfNameFree(
   group: Omit<GroupUpload, 'highestScore'>,
 ): Promise<Group | undefined> {
   const query = insertGroupQuery(db, { ...group, highestScore: null, bestReachedAt: null })
-  const { rows } = await db.transaction().execute((trx) => trx.executeQuery(query))
+  const { rows } = await write(db, query)
   return rows[0] && toGroup(rows[0])
 }
 
