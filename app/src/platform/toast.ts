@@ -1,15 +1,16 @@
 import Toast from 'react-native-toast-message'
 
-/**
- * Every message to the user goes through here: one short, transient notice. It appears at the
- * top, because every screen keeps its main button at the bottom, and a tap puts it away.
- */
+// Above the main buttons pinned to the bottom of the screens, and clear of the header icons and
+// the leaderboard's arrows, which are tapped again and again.
+const BOTTOM_OFFSET = 100
+
+/** Every message to the user goes through here: one short, transient notice; a tap puts it away. */
 export function showToast(text: string): void {
   Toast.show({
     type: 'info',
     text1: text,
-    position: 'top',
-    topOffset: 12,
+    position: 'bottom',
+    bottomOffset: BOTTOM_OFFSET,
     onPress: () => Toast.hide(),
   })
 }
