@@ -21,6 +21,12 @@ interface Branch<T> {
    * are only rewritten when nodes split or merge.
    */
   lows: T[]
+  /**
+   * sizes[i] is the number of items below children[i]. Kept here, side by side, rather than
+   * only in the children: counting the items left of a path then reads one array per level
+   * instead of touching every sibling node, which at a million items costs a cache miss each.
+   */
+  sizes: number[]
   size: number
 }
 
@@ -29,6 +35,11 @@ type Node<T> = Leaf<T> | Branch<T>
 const sizeOf = <T>(node: Node<T>): number => (node.kind === 'leaf' ? node.items.length : node.size)
 const widthOf = <T>(node: Node<T>): number =>
   node.kind === 'leaf' ? node.items.length : node.children.length
+
+function branch<T>(children: Node<T>[], lows: T[]): Branch<T> {
+  const sizes = children.map(sizeOf)
+  return { kind: 'branch', children, lows, sizes, size: sizes.reduce((a, b) => a + b, 0) }
+}
 
 export class RankTree<T> {
   private root: Node<T> = { kind: 'leaf', items: [] }
@@ -52,12 +63,12 @@ export class RankTree<T> {
       items: part,
     }))
     while (level.length > 1) {
-      level = chunk(level, tree.nodeWidth).map((children) => ({
-        kind: 'branch',
-        children,
-        lows: children.map((child) => firstItem(child)),
-        size: children.reduce((sum, child) => sum + sizeOf(child), 0),
-      }))
+      level = chunk(level, tree.nodeWidth).map((children) =>
+        branch(
+          children,
+          children.map((child) => firstItem(child)),
+        ),
+      )
     }
     if (level.length === 1) tree.root = level[0]
     return tree
@@ -71,20 +82,16 @@ export class RankTree<T> {
     const sibling = this.insertBelow(this.root, item)
     if (sibling) {
       const old = this.root
-      this.root = {
-        kind: 'branch',
-        children: [old, sibling],
-        lows: [firstItem(old), firstItem(sibling)],
-        size: sizeOf(old) + sizeOf(sibling),
-      }
+      this.root = branch([old, sibling], [firstItem(old), firstItem(sibling)])
     }
   }
 
   /** Removes the item equal to `item`; false when there is none. */
   delete(item: T): boolean {
     const found = this.deleteBelow(this.root, item)
-    if (this.root.kind === 'branch' && this.root.children.length === 1)
+    if (this.root.kind === 'branch' && this.root.children.length === 1) {
       this.root = this.root.children[0]
+    }
     return found
   }
 
@@ -94,7 +101,7 @@ export class RankTree<T> {
     let before = 0
     while (node.kind === 'branch') {
       const i = this.childIndex(node, item)
-      for (let j = 0; j < i; j++) before += sizeOf(node.children[j])
+      for (let j = 0; j < i; j++) before += node.sizes[j]
       node = node.children[i]
     }
     const pos = this.lowerBound(node.items, item)
@@ -127,9 +134,12 @@ export class RankTree<T> {
     const i = this.childIndex(node, item)
     const sibling = this.insertBelow(node.children[i], item)
     node.size++
+    node.sizes[i]++
     if (!sibling) return undefined
+    node.sizes[i] = sizeOf(node.children[i])
     node.children.splice(i + 1, 0, sibling)
     node.lows.splice(i + 1, 0, firstItem(sibling))
+    node.sizes.splice(i + 1, 0, sizeOf(sibling))
     return node.children.length > this.nodeWidth ? splitBranch(node) : undefined
   }
 
@@ -143,8 +153,10 @@ export class RankTree<T> {
     const i = this.childIndex(node, item)
     if (!this.deleteBelow(node.children[i], item)) return false
     node.size--
-    if (widthOf(node.children[i]) < this.minWidth && node.children.length > 1)
+    node.sizes[i]--
+    if (widthOf(node.children[i]) < this.minWidth && node.children.length > 1) {
       this.rebalance(node, i)
+    }
     return true
   }
 
@@ -158,10 +170,12 @@ export class RankTree<T> {
     )
     parent.children.splice(left, 2, merged)
     parent.lows.splice(left, 2, parent.lows[left])
+    parent.sizes.splice(left, 2, sizeOf(merged))
     if (widthOf(merged) > this.nodeWidth) {
       const sibling = merged.kind === 'leaf' ? splitLeaf(merged) : splitBranch(merged)
       parent.children.splice(left + 1, 0, sibling)
       parent.lows.splice(left + 1, 0, firstItem(sibling))
+      parent.sizes.splice(left, 1, sizeOf(merged), sizeOf(sibling))
     }
   }
 
@@ -194,23 +208,28 @@ export class RankTree<T> {
       if (!isRoot && widthOf(node) < this.minWidth) throw new Error('node too thin')
       if (widthOf(node) > this.nodeWidth) throw new Error('node too wide')
       if (node.kind === 'leaf') return node.items.length
-      const size = node.children.reduce((sum, child) => sum + check(child, false), 0)
+      const sizes = node.children.map((child) => check(child, false))
+      if (sizes.some((size, i) => size !== node.sizes[i])) throw new Error('wrong child size')
+      const size = sizes.reduce((a, b) => a + b, 0)
       if (size !== node.size) throw new Error('wrong size')
       for (let i = 1; i < node.children.length; i++) {
         const before = node.children[i - 1]
         const last = collectAll(before)[sizeOf(before) - 1]
-        if (last !== undefined && this.compare(last, node.lows[i]) >= 0)
+        if (last !== undefined && this.compare(last, node.lows[i]) >= 0) {
           throw new Error('low bound not above left child')
+        }
         const first = collectAll(node.children[i])[0]
-        if (first !== undefined && this.compare(node.lows[i], first) > 0)
+        if (first !== undefined && this.compare(node.lows[i], first) > 0) {
           throw new Error('low bound above child')
+        }
       }
       return size
     }
     check(this.root, true)
     const all = this.toArray()
-    for (let i = 1; i < all.length; i++)
+    for (let i = 1; i < all.length; i++) {
       if (this.compare(all[i - 1], all[i]) >= 0) throw new Error('items out of order')
+    }
   }
 }
 
@@ -240,23 +259,21 @@ function splitLeaf<T>(node: Leaf<T>): Leaf<T> {
 
 function splitBranch<T>(node: Branch<T>): Branch<T> {
   const half = node.children.length >>> 1
-  const children = node.children.splice(half)
-  const lows = node.lows.splice(half)
-  const size = children.reduce((sum, child) => sum + sizeOf(child), 0)
-  node.size -= size
-  return { kind: 'branch', children, lows, size }
+  const right = branch(node.children.splice(half), node.lows.splice(half))
+  node.sizes.splice(half)
+  node.size -= right.size
+  return right
 }
 
 function mergeNodes<T>(left: Node<T>, right: Node<T>, rightLow: T): Node<T> {
-  if (left.kind === 'leaf' && right.kind === 'leaf')
+  if (left.kind === 'leaf' && right.kind === 'leaf') {
     return { kind: 'leaf', items: left.items.concat(right.items) }
+  }
   if (left.kind === 'branch' && right.kind === 'branch') {
-    return {
-      kind: 'branch',
-      children: left.children.concat(right.children),
-      lows: left.lows.concat([rightLow], right.lows.slice(1)),
-      size: left.size + right.size,
-    }
+    return branch(
+      left.children.concat(right.children),
+      left.lows.concat([rightLow], right.lows.slice(1)),
+    )
   }
   throw new Error('siblings of different depth')
 }
@@ -268,11 +285,10 @@ function collect<T>(node: Node<T>, from: number, to: number, out: T[]): void {
     return
   }
   let offset = 0
-  for (const child of node.children) {
-    const size = sizeOf(child)
-    if (offset + size > from && offset < to) collect(child, from - offset, to - offset, out)
+  for (let i = 0; i < node.children.length && offset < to; i++) {
+    const size = node.sizes[i]
+    if (offset + size > from) collect(node.children[i], from - offset, to - offset, out)
     offset += size
-    if (offset >= to) return
   }
 }
 
