@@ -458,7 +458,11 @@ function printScoreServerTables(
         ? `${fmt(big.ratio!)}× bare ${big.ratio! >= 0.5 ? 'ok' : 'MISSED (≥ 0.5)'}`
         : '',
       `p99 ${fmt(big.p99)} ms ${big.p99 < 5 ? 'ok' : 'MISSED (< 5)'}`,
-      `p99 growth from ${smallest.toLocaleString('en')} ${fmt(big.p99 / small.p99)}× ${big.p99 / small.p99 < 1.5 ? 'ok' : 'MISSED (< 1.5)'}`,
+      ...(['p50', 'p99'] as const).map((q) => {
+        const growth = big[q] / small[q]
+        const verdict = growth < 1.5 ? 'ok' : 'MISSED (< 1.5)'
+        return `${q} growth from ${smallest.toLocaleString('en')} ${fmt(growth)}× ${verdict}`
+      }),
     ].filter(Boolean)
     console.log(`  ${name}: ${checks.join(', ')}`)
   }

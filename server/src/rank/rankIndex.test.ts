@@ -142,6 +142,11 @@ describe('RankIndex', () => {
           expect(row.global).toBe(world.findIndex((g) => g.id === row.entry.id) + 1)
         }
       }
+      const worldPage = index.page(undefined, Math.floor(random() * 8) + 1)
+      for (const row of worldPage.rows) {
+        const country = naiveBoard(stored.values(), row.entry.countryCode)
+        expect(row.country).toBe(country.findIndex((g) => g.id === row.entry.id) + 1)
+      }
       for (const g of world) {
         const country = naiveBoard(stored.values(), g.countryCode)
         expect(index.positionsOf(g.nameKey)).toEqual({

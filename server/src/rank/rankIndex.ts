@@ -175,15 +175,24 @@ export class RankIndex {
     page = Math.min(Math.max(page, 1), Math.max(nPages, 1))
     const start = (page - 1) * PAGE_SIZE
     const entries = board ? board.slice(start, PAGE_SIZE) : []
-    const rows = entries.map((entry, i) =>
-      countryCode === undefined
-        ? {
-            entry,
-            global: start + i + 1,
-            country: this.countries.get(entry.countryCode)!.rankOf(entry) + 1,
-          }
-        : { entry, global: this.world.rankOf(entry) + 1, country: start + i + 1 },
-    )
+    if (countryCode !== undefined) {
+      const rows = entries.map((entry, i) => ({
+        entry,
+        global: this.world.rankOf(entry) + 1,
+        country: start + i + 1,
+      }))
+      return { nPages, page, rows }
+    }
+    // A worldwide page is a stretch of the world order, so two groups of one country on it have
+    // no group of that country between them: one look-up per country on the page is enough.
+    const countryPlaces = new Map<string, number>()
+    const rows = entries.map((entry, i) => {
+      const before = countryPlaces.get(entry.countryCode)
+      const country =
+        before === undefined ? this.countries.get(entry.countryCode)!.rankOf(entry) + 1 : before + 1
+      countryPlaces.set(entry.countryCode, country)
+      return { entry, global: start + i + 1, country }
+    })
     return { nPages, page, rows }
   }
 
