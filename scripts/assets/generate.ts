@@ -21,8 +21,32 @@ function write(file: string, data: Uint8Array): void {
   written.push({ file, bytes: data.length })
 }
 
-function gif(file: string, scene: SvgFrame[], width?: number, colours = 63): void {
+/**
+ * Fails when a frame draws within `margin` px of the picture's edge. A picture shown scaled to
+ * fit and centred would show anything crossing its edge cut off by a hard line on the screen.
+ */
+function keepInside(file: string, frames: Frame[], margin: number): void {
+  frames.forEach(({ pixels: { width, height, data } }, k) => {
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const edge = x < margin || y < margin || x >= width - margin || y >= height - margin
+        if (edge && data[(y * width + x) * 4 + 3] > 0)
+          throw new Error(
+            `${file}: frame ${k} draws at (${x}, ${y}), within ${margin} px of the edge`,
+          )
+      }
+  })
+}
+
+function gif(
+  file: string,
+  scene: SvgFrame[],
+  width?: number,
+  colours = 63,
+  insideMargin?: number,
+): void {
   const frames: Frame[] = scene.map((s) => ({ pixels: svgToPixels(s.svg, width), delay: s.delay }))
+  if (insideMargin !== undefined) keepInside(file, frames, insideMargin)
   write(file, encodeGif(frames, { matte: hex(PAPER), colours }))
 }
 
@@ -50,8 +74,9 @@ for (const lives of [5, 4, 3, 2, 1]) {
   if (wanted(b)) gif(b, livesChangeScene(lives))
 }
 if (wanted('gameover.gif')) gif('gameover.gif', gameoverScene())
-// drawn on a 420 x 640 grid, stored a little larger: it is shown across the whole screen
-if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene(), 504)
+// drawn on a 420 x 640 grid, stored a little larger: it is shown across the whole screen,
+// scaled to fit, so nothing may touch its edges
+if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene(), 504, 63, 12)
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 for (const w of written) console.log(`${w.file.padEnd(34)} ${kb(w.bytes).padStart(10)}`)

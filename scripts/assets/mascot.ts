@@ -180,7 +180,7 @@ export function steamPuff(x: number, y: number, r: number): string {
     <circle cx="${f(x - r * 0.3)}" cy="${f(y - r * 0.25)}" r="${f(r * 0.22)}" fill="#EEF3F8"/>`
 }
 
-function sparkle(x: number, y: number, s: number, colour: string): string {
+export function sparkle(x: number, y: number, s: number, colour = '#E6F8FF'): string {
   if (s <= 0.05) return ''
   const a = 13 * s
   const b = 3.4 * s

@@ -1,7 +1,7 @@
 // The animations: each scene is a list of SVG frames with their delays.
 import { FONT_FAMILY, textWidth } from './render'
 import { BRAND, INK } from './palette'
-import { mascotBody, type Mouth, type Pose } from './mascot'
+import { mascotBody, sparkle, type Mouth, type Pose } from './mascot'
 
 export interface SvgFrame {
   svg: string
@@ -253,12 +253,25 @@ function title(
 export const SPLASH_W = 420
 export const SPLASH_H = 640
 
-/** the mascot drops in, lands, the name pops up letter by letter, a wave and a blink */
+/**
+ * The mascot pops into the air with a burst of sparkles, drops to the ground, lands, the name
+ * pops up letter by letter, a wave and a blink. Everything stays inside the frame in every
+ * frame: the picture is shown scaled to fit and centred, so anything entering across an edge
+ * would be cut off by a hard line in the middle of the screen.
+ */
 export function splashScene(): SvgFrame[] {
   const frames: SvgFrame[] = []
   const word = 'Quirlo'
-  const mascotAt = (p: Pose, dy: number) =>
-    `<g transform="translate(${SPLASH_W / 2 - 175} ${92 + dy}) scale(1.17)">${mascotBody(p)}</g>`
+  // the mascot's visual centre on the ground (body centre between arm and thermometer)
+  const midX = SPLASH_W / 2
+  const midY = 92 + 1.17 * 170
+  /** dy moves him on the page, k scales him about his centre (the pop) */
+  const mascotAt = (p: Pose, dy: number, k = 1) => {
+    const inner = `<g transform="translate(${SPLASH_W / 2 - 175} ${92 + dy}) scale(1.17)">${mascotBody(p)}</g>`
+    if (k === 1) return inner
+    const cy = midY + dy - 1.17 * (p.lift ?? 0)
+    return `<g transform="translate(${f(midX)} ${f(cy)}) scale(${f(k)}) translate(${f(-midX)} ${f(-cy)})">${inner}</g>`
+  }
   const name = (k: number[]) =>
     title(
       word,
@@ -276,21 +289,86 @@ export function splashScene(): SvgFrame[] {
     )
   const heat = 0
   const base: Pose = { heat, thermo: levelOf(0), mouth: 'grin', noShadow: false }
-  // 1. falling (0.55 s)
-  const fall = 5
-  for (let i = 0; i < fall; i++) {
-    const t = (i + 1) / fall
-    const dy = -330 * (1 - t * t)
+  // 1. pops up in the air where he will fall from: grows with an overshoot and a jelly
+  // wobble while sparkles fly out (0.42 s), hangs a moment looking down (0.12 s)
+  const air = 64 // height above the ground, in drawing units
+  const popIn = 7
+  /** sparkles flying out from behind him, in the gaps around his round outline */
+  const rays: [number, number][] = [
+    [-0.85, -0.55],
+    [-0.35, -0.95],
+    [0.4, -0.92],
+    [0.88, -0.48],
+    [0.6, 0.8],
+    [-0.9, 0.45],
+  ]
+  const burst = (t: number) =>
+    rays
+      .map(([dx, dy], j) => {
+        const r = easeOut(t)
+        const size = Math.sin(Math.PI * clamp01(t * 1.1)) * (j % 2 ? 1.15 : 1.55)
+        return sparkle(midX + dx * (110 + 65 * r), midY - 1.17 * air + dy * (120 + 80 * r), size)
+      })
+      .join('')
+  for (let i = 0; i < popIn; i++) {
+    const t = (i + 1) / popIn
+    const wobble = 0.13 * Math.cos(i * 1.9) * Math.exp(-i / 2.5)
     frames.push({
       svg: svg(
         SPLASH_W,
         SPLASH_H,
-        mascotAt({ ...base, mouth: 'open', squash: -0.08, tuft: -14, noShadow: true, arm: 28 }, dy),
+        mascotAt(
+          {
+            ...base,
+            lift: air,
+            squash: i === popIn - 1 ? -0.03 : wobble,
+            mouth: 'open',
+            arm: 28,
+            tuft: -16 * Math.sin(i * 1.3) * (1 - t),
+            noShadow: true,
+          },
+          0,
+          backOut(t),
+        ) + burst(t),
       ),
-      delay: 70,
+      delay: 60,
     })
   }
-  // 2. landing squash and bounce (0.6 s)
+  frames.push({
+    svg: svg(
+      SPLASH_W,
+      SPLASH_H,
+      mascotAt(
+        { ...base, lift: air, squash: -0.03, mouth: 'open', arm: 28, look: [0, 5], tuft: -4 },
+        0,
+      ),
+    ),
+    delay: 120,
+  })
+  // 2. the drop (0.12 s), stretched
+  for (const t of [1 / 3, 2 / 3]) {
+    frames.push({
+      svg: svg(
+        SPLASH_W,
+        SPLASH_H,
+        mascotAt(
+          {
+            ...base,
+            lift: air * (1 - t * t),
+            mouth: 'open',
+            squash: -0.08,
+            tuft: -14,
+            arm: 28,
+            look: [0, 3],
+          },
+          0,
+        ),
+      ),
+      delay: 60,
+    })
+  }
+  // 3. landing squash and bounce (0.42 s); at its end he already looks down to where his name
+  // comes, so the letter frames change only the letters (a much smaller file)
   const land = [0.16, 0.08, -0.07, -0.05, 0.02, 0]
   land.forEach((sq, i) => {
     const lift = i >= 2 && i <= 3 ? [18, 8][i - 2] : 0
@@ -305,6 +383,7 @@ export function splashScene(): SvgFrame[] {
             lift,
             tuft: 18 * Math.sin(i * 1.1) * (1 - i / 5),
             mouth: i < 2 ? 'open' : 'grin',
+            look: i === land.length - 1 ? [-3, 4] : undefined,
           },
           0,
         ),
@@ -312,7 +391,7 @@ export function splashScene(): SvgFrame[] {
       delay: 70,
     })
   })
-  // 3. letters pop in (stagger 2 frames each)
+  // 4. letters pop in (stagger 2 frames each)
   const pop = 6 * 2 + 6
   for (let i = 0; i < pop; i++) {
     const k = word.split('').map((_, j) => (i - j * 2 + 1) / 5)
@@ -321,7 +400,7 @@ export function splashScene(): SvgFrame[] {
       delay: 60,
     })
   }
-  // 4. a wave with the free arm and a blink, sparkles
+  // 5. a wave with the free arm and a blink, sparkles
   const hello = 14
   for (let i = 0; i < hello; i++) {
     const t = i / hello
@@ -345,7 +424,7 @@ export function splashScene(): SvgFrame[] {
       delay: 80,
     })
   }
-  // 5. hold
+  // 6. hold
   frames[frames.length - 1].delay = 8000
   return frames
 }
