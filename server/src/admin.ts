@@ -1,6 +1,6 @@
 import { ConfigError, describeDatabase, readConfig } from './config'
 import { openStore } from './db/database'
-import { countGroups, setGroupHidden } from './db/groupRepository'
+import { countGroups, deleteGroup, setGroupHidden } from './db/groupRepository'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
 import type { Partition } from './db/tables'
 import { nameKey } from './names'
@@ -11,22 +11,27 @@ export const USAGE = `Operator command line of the Quirlo score server (database
   npm run admin -- min-version ios <build>       lowest iOS build that may still play (0: any)
   npm run admin -- hide <group name> [--sandbox]     take a group off every leaderboard
   npm run admin -- unhide <group name> [--sandbox]   show it again
+  npm run admin -- delete <group name> [--sandbox]   delete a group for good (on request)
   npm run admin -- counts                        groups per partition and the minimum builds
 
-A running server follows hide and unhide within five seconds.`
+A running server follows hide, unhide and delete within five seconds.`
+
+/** Longer than a running server takes to notice a hidden group, so that it drops it first. */
+export const DELETE_SETTLE_MS = 6000
 
 /** Runs one command; gives the exit code. */
 export async function runAdmin(
   args: readonly string[],
   databaseUrl: string,
   print: (line: string) => void,
+  { settleMs = DELETE_SETTLE_MS }: { settleMs?: number } = {},
 ): Promise<number> {
   const [command, ...rest] = args
   const sandbox = rest.includes('--sandbox')
   const words = rest.filter((word) => word !== '--sandbox')
   const partition: Partition = sandbox ? 'sandbox' : 'prod'
 
-  const known = ['min-version', 'hide', 'unhide', 'counts']
+  const known = ['min-version', 'hide', 'unhide', 'delete', 'counts']
   if (!command || !known.includes(command)) {
     print(USAGE)
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2
@@ -58,6 +63,25 @@ export async function runAdmin(
           return 1
         }
         print(`${group.name} (${partition}) is ${group.hidden ? 'hidden' : 'shown'}.`)
+        return 0
+      }
+      case 'delete': {
+        const name = words.join(' ')
+        if (name === '') {
+          print('usage: delete <group name> [--sandbox]')
+          return 2
+        }
+        // Hidden first, so that running servers take it off their boards, which they keep in
+        // memory; then the row goes.
+        const hidden = await setGroupHidden(store.db, partition, nameKey(name), true)
+        if (!hidden) {
+          print(`No group "${name}" in ${partition}.`)
+          return 1
+        }
+        print(`${hidden.name} (${partition}) is hidden; deleting it in ${settleMs / 1000} s …`)
+        await new Promise((resolve) => setTimeout(resolve, settleMs))
+        await deleteGroup(store.db, partition, nameKey(name))
+        print(`${hidden.name} (${partition}) is deleted.`)
         return 0
       }
       default: {

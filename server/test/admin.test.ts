@@ -46,6 +46,28 @@ describe('operator command line', () => {
     expect((await api.pullScores('d', 'Flinke Füchse')).body.scores).toHaveLength(1)
   })
 
+  it('deletes a group for good, and a running server drops it from its boards', async () => {
+    const api = client(app)
+    const group = { device_id: 'd', country_code: 'DE', name: 'Mutige Möwen', city: 'Kiel' }
+    await api.publishScore({ ...group, highest_score: 5 })
+    const deleting = runAdmin(
+      ['delete', 'Mutige Möwen'],
+      database.url,
+      (line) => printed.push(line),
+      {
+        settleMs: 50,
+      },
+    )
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await app.checkHiddenGroups()
+    expect(await deleting).toBe(0)
+    await app.checkHiddenGroups()
+    expect(printed).toContain('Mutige Möwen (prod) is deleted.')
+    expect((await api.pullScores('d', 'Mutige Möwen')).body.scores).toEqual([])
+    // The name is free again, for any device.
+    expect((await api.publishScore({ ...group, device_id: 'other' })).status).toBe(201)
+  })
+
   it('prints counts per partition', async () => {
     await client(app).publishScore({
       device_id: 'd',

@@ -334,6 +334,25 @@ export async function setGroupHidden(
   return row && toGroup(row)
 }
 
+/** Deletes a group for good; undefined when there is no group of that name. */
+export async function deleteGroup(
+  db: Kysely<Database>,
+  partition: Partition,
+  nameKey: string,
+): Promise<Group | undefined> {
+  const row = await db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('groups')
+      .where('partition', '=', partition)
+      .where('name_key', '=', nameKey)
+      .returningAll()
+      .executeTakeFirst()
+    if (deleted) await incrementSetting(trx, HIDDEN_GENERATION_KEY)
+    return deleted
+  })
+  return row && toGroup(row)
+}
+
 export interface GroupCounts {
   partition: Partition
   groups: number

@@ -139,6 +139,11 @@ export class RankIndex {
     }
   }
 
+  /** Forgets hidden groups that no longer exist; they were taken off the boards when hidden. */
+  forgetHidden(ids: Iterable<number>): void {
+    for (const id of ids) this.hiddenVersions.delete(id)
+  }
+
   /** The hidden groups the index knows of, except the given ones. */
   hiddenIdsExcept(stillHidden: ReadonlySet<number>): number[] {
     return [...this.hiddenVersions.keys()].filter((id) => !stillHidden.has(id))

@@ -58,11 +58,12 @@ export class HiddenGroupsWatch {
       const index = this.indexes[partition]
       const stillHidden = hidden.filter((group) => group.partition === partition)
       stillHidden.forEach((group) => index.apply(group))
-      const shown = await findGroupsByIds(
-        this.db,
-        index.hiddenIdsExcept(new Set(stillHidden.map((g) => g.id))),
-      )
+      const noLongerHidden = index.hiddenIdsExcept(new Set(stillHidden.map((g) => g.id)))
+      const shown = await findGroupsByIds(this.db, noLongerHidden)
       shown.forEach((group) => index.apply(group))
+      // A hidden group that is gone was deleted by the operator.
+      const found = new Set(shown.map((group) => group.id))
+      index.forgetHidden(noLongerHidden.filter((id) => !found.has(id)))
     }
   }
 }
