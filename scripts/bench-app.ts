@@ -17,14 +17,14 @@ export interface AppFigures {
   firstFrameMs: number[] | undefined
 }
 
+/** The scripts that the page loads (the folder may still hold files of earlier builds). */
 function bundleFiles(): string[] {
-  const dir = path.join(DIST, '_expo', 'static', 'js', 'web')
-  if (!fs.existsSync(dir))
+  const index = path.join(DIST, 'index.html')
+  if (!fs.existsSync(index)) {
     throw new Error('No web build in app/dist: run `npm run build:web` first')
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dir, f))
+  }
+  const html = fs.readFileSync(index, 'utf8')
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => path.join(DIST, m[1]))
 }
 
 async function firstFrameTimes(runs: number): Promise<number[] | undefined> {

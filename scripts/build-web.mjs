@@ -62,8 +62,14 @@ export function buildWeb({ force = false } = {}) {
   )
   if (result.status !== 0) throw new Error('The web build failed.')
   fs.writeFileSync(path.join(next, '.sources-hash'), hash)
+  const fresh = new Set([...files(next)].map((file) => path.relative(next, file)))
   fs.cpSync(next, dist, { recursive: true })
   fs.rmSync(next, { recursive: true, force: true })
+  // Files of earlier builds go once no page is likely to be still loading them.
+  const stale = Date.now() - 10 * 60 * 1000
+  for (const file of files(dist)) {
+    if (!fresh.has(path.relative(dist, file)) && fs.statSync(file).mtimeMs < stale) fs.rmSync(file)
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
