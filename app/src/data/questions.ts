@@ -809,7 +809,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Wien', 'Zürich', 'Bern', 'Berlin'],
+    options: ['Wien', 'Zürich', 'Salzburg', 'Graz'],
     rightOptionIndex: 1,
   },
   {
