@@ -123,8 +123,8 @@ describe('the welcome screen sizes', () => {
       const styles = buildWelcomeStyles(cls, 360)
       expect(styles.greetingFirst.fontSize).toBe(font)
       expect(styles.greetingSecond.fontSize).toBe(font)
-      expect(styles.content.paddingTop).toBe(above)
-      expect(styles.greetingSecond.marginBottom).toBe(gap)
+      expect(styles.spaceAbove.height).toBe(above)
+      expect(styles.spaceUnderGreeting.height).toBe(gap)
       expect(styles.form.marginVertical).toBe(around)
       expect(styles.button).toMatchObject({ width: 330, marginBottom: 50 })
     },

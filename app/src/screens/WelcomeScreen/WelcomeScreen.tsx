@@ -54,10 +54,12 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
           behavior={Platform.select({ ios: 'padding', android: 'height' })}
         >
           <View style={styles.content}>
+            <View style={styles.spaceAbove} />
             <Text style={styles.greetingFirst} testID="greeting-first">
               HERZLICH
             </Text>
             <Text style={styles.greetingSecond}>WILLKOMMEN</Text>
+            <View style={styles.spaceUnderGreeting} />
             <View style={styles.form}>
               <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
             </View>

@@ -20,10 +20,13 @@ export function buildWelcomeStyles(screenClass: ScreenClassName, windowWidth = S
   }
   return StyleSheet.create({
     area: { flex: 1 },
-    content: { flex: 1, alignItems: 'center', paddingTop: size(50, 25, 50) },
+    content: { flex: 1, alignItems: 'center' },
+    // The two free spaces give way first where a short window cannot hold every size.
+    spaceAbove: { height: size(50, 25, 50), flexShrink: 1 },
     greetingFirst: { ...greeting, color: Colors.buttonGreen },
     // Drawn 10 higher than its place, so that the two lines sit close together.
-    greetingSecond: { ...greeting, color: Colors.black, top: -10, marginBottom: size(35, 10, 35) },
+    greetingSecond: { ...greeting, color: Colors.black, top: -10 },
+    spaceUnderGreeting: { height: size(35, 10, 35), flexShrink: 1 },
     form: { alignSelf: 'stretch', marginHorizontal: 15, marginVertical: size(20, 5, 20) },
     button: { width: windowWidth - 30, alignSelf: 'center', marginBottom: 50 },
   })
