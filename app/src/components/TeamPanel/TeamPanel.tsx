@@ -18,6 +18,7 @@ import { showToast } from '../../platform/toast'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { LoadingButton } from '../LoadingButton/LoadingButton'
 import { styles } from './styles'
 
 export const UPDATE_HINT =
@@ -207,7 +208,11 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
           </KeyboardAvoidingView>
 
           <View style={Theme.buttonContainer}>
-            {loadingData ? renderLoadingButton() : renderStartButton(handleStartButtonPress)}
+            {loadingData ? (
+              <LoadingButton style={Theme.button} testID="team-loading" />
+            ) : (
+              renderStartButton(handleStartButtonPress)
+            )}
           </View>
         </View>
       </DismissKeyboardArea>
@@ -226,14 +231,6 @@ function renderStartButton(onPress: () => void) {
     >
       <Text style={Theme.buttonItem}>START</Text>
     </TouchableOpacity>
-  )
-}
-
-function renderLoadingButton() {
-  return (
-    <View style={Theme.button} accessibilityRole="button" testID="team-loading">
-      <Text style={Theme.buttonItem}>LOADING ...</Text>
-    </View>
   )
 }
 

@@ -4,6 +4,7 @@ import { ImageBackground, ScrollView, Text, TouchableOpacity, View } from 'react
 import type { RouteName, ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
 import { HeaderIcon } from '../../components/HeaderIcon/HeaderIcon'
+import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
 import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
@@ -32,12 +33,6 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
     </TouchableOpacity>
   )
 
-  const renderLoadingButton = () => (
-    <View style={styles.button} testID="loading-button">
-      <Text style={Theme.buttonItem}>LOADING ...</Text>
-    </View>
-  )
-
   return (
     <ImageBackground
       source={Images.background}
@@ -63,7 +58,11 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
         keyboardShouldPersistTaps="handled"
       >
         <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
-        {loadingData ? renderLoadingButton() : renderButton('OK', pressButton, 'setting-ok')}
+        {loadingData ? (
+          <LoadingButton style={styles.button} testID="loading-button" />
+        ) : (
+          renderButton('OK', pressButton, 'setting-ok')
+        )}
         <View style={Theme.horizontalLine} />
         {PAGES.map(([label, route]) =>
           renderButton(label, () => ui.setCurrentScreen(route), `setting-${route}`),

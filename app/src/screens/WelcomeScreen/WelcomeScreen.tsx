@@ -13,6 +13,7 @@ import {
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
 import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
@@ -34,12 +35,6 @@ function DismissKeyboardArea({ children }: { children: ReactNode }) {
 /** The first-run screen: greets the group and takes its country and city. */
 export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: ScreenProps) {
   const { form, onEnabled, loadingData, pressButton } = useSaveButton(false)
-
-  const renderLoadingButton = () => (
-    <View style={[Theme.button, styles.button]} testID="loading-button">
-      <Text style={Theme.buttonItem}>LOADING ...</Text>
-    </View>
-  )
 
   return (
     <ImageBackground
@@ -65,7 +60,7 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
             </View>
           </View>
           {loadingData ? (
-            renderLoadingButton()
+            <LoadingButton style={[Theme.button, styles.button]} testID="loading-button" />
           ) : (
             <TouchableOpacity
               activeOpacity={1}
