@@ -403,14 +403,18 @@ describeWithChromium('a game in the browser', () => {
         await shot('hand-over')
         await page.getByTestId('abort-icon').click()
         await page.getByText('Willst Du das Spiel wirklich abbrechen?').waitFor()
-        // The dialog slides in; it has come to rest when its panel stands a quarter down.
+        // The dialog slides in; it has come to rest when its panel has stood a quarter down for
+        // ten frames in a row (the first frame can show it there before the slide begins).
         await page.waitForFunction(
-          (top) =>
-            Math.abs(
-              document.querySelector('[data-testid="abort-dialog-panel"]')!.getBoundingClientRect()
-                .top - top,
-            ) < 0.5,
+          (top) => {
+            const panel = document.querySelector('[data-testid="abort-dialog-panel"]')!
+            const atRest = Math.abs(panel.getBoundingClientRect().top - top) < 0.5
+            const w = window as unknown as { restFrames?: number }
+            w.restFrames = atRest ? (w.restFrames ?? 0) + 1 : 0
+            return w.restFrames >= 10
+          },
           PHONES[phone].height / 4,
+          { polling: 'raf' },
         )
         await expectStacked(page, phone, ['abort-dialog-panel'], `${phone}, abort dialog`)
         await expectStacked(page, phone, ['abort-game', 'continue-game'], `${phone}, abort buttons`)
