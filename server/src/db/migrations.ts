@@ -57,12 +57,26 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   }
 }
 
-export function migrator(db: Kysely<unknown>, dialect: DialectName): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
+/**
+ * The migrator of this database. On PostgreSQL its bookkeeping tables are looked for in the
+ * connection's own schema: otherwise those of another schema in the same database would count
+ * as ours, and the migrations would never run.
+ */
+export async function migrator(db: Kysely<unknown>, dialect: DialectName): Promise<Migrator> {
+  const migrationTableSchema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+    migrationTableSchema,
+  })
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const { error, results } = await migrator(db, dialect).migrateToLatest()
+  const { error, results } = await (await migrator(db, dialect)).migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
