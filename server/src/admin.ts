@@ -1,6 +1,12 @@
 import { ConfigError, describeDatabase, readConfig } from './config'
 import { openStore } from './db/database'
-import { countGroups, deleteGroup, setGroupHidden } from './db/groupRepository'
+import {
+  countGroups,
+  deleteGroup,
+  findGroupByName,
+  listGroupsOfDevice,
+  setGroupHidden,
+} from './db/groupRepository'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
 import type { Partition } from './db/tables'
 import { nameKey } from './names'
@@ -12,6 +18,7 @@ export const USAGE = `Operator command line of the Quirlo score server (database
   npm run admin -- hide <group name> [--sandbox]     take a group off every leaderboard
   npm run admin -- unhide <group name> [--sandbox]   show it again
   npm run admin -- delete <group name> [--sandbox]   delete a group for good (on request)
+      [--all-of-device]                            … and every other group of its device
   npm run admin -- counts                        groups per partition and the minimum builds
 
 A running server follows hide, unhide and delete within five seconds.`
@@ -28,7 +35,8 @@ export async function runAdmin(
 ): Promise<number> {
   const [command, ...rest] = args
   const sandbox = rest.includes('--sandbox')
-  const words = rest.filter((word) => word !== '--sandbox')
+  const allOfDevice = rest.includes('--all-of-device')
+  const words = rest.filter((word) => word !== '--sandbox' && word !== '--all-of-device')
   const partition: Partition = sandbox ? 'sandbox' : 'prod'
 
   const known = ['min-version', 'hide', 'unhide', 'delete', 'counts']
@@ -68,20 +76,29 @@ export async function runAdmin(
       case 'delete': {
         const name = words.join(' ')
         if (name === '') {
-          print('usage: delete <group name> [--sandbox]')
+          print('usage: delete <group name> [--sandbox] [--all-of-device]')
           return 2
         }
-        // Hidden first, so that running servers take it off their boards, which they keep in
-        // memory; then the row goes.
-        const hidden = await setGroupHidden(store.db, partition, nameKey(name), true)
-        if (!hidden) {
+        const named = await findGroupByName(store.db, partition, nameKey(name))
+        if (!named) {
           print(`No group "${name}" in ${partition}.`)
           return 1
         }
-        print(`${hidden.name} (${partition}) is hidden; deleting it in ${settleMs / 1000} s …`)
+        // A new name on the team panel makes a new group of the same device: a request to delete
+        // "our data" means all of them.
+        const doomed = allOfDevice ? await listGroupsOfDevice(store.db, named.deviceId) : [named]
+        // Hidden first, so that running servers take them off their boards, which they keep in
+        // memory; then the rows go.
+        for (const group of doomed) {
+          await setGroupHidden(store.db, group.partition, group.nameKey, true)
+          print(`${group.name} (${group.partition}) is hidden.`)
+        }
+        print(`Deleting ${doomed.length} group(s) in ${settleMs / 1000} s …`)
         await new Promise((resolve) => setTimeout(resolve, settleMs))
-        await deleteGroup(store.db, partition, nameKey(name))
-        print(`${hidden.name} (${partition}) is deleted.`)
+        for (const group of doomed) {
+          await deleteGroup(store.db, group.partition, group.nameKey)
+          print(`${group.name} (${group.partition}) is deleted.`)
+        }
         return 0
       }
       default: {

@@ -7,7 +7,7 @@ import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { openStore } from './db/database'
 import { handleError, HttpError, MESSAGES } from './errors'
-import { requestForLog } from './logging'
+import { requestSerializer } from './logging'
 import { HiddenGroupsWatch, loadRankIndexes, readHiddenGeneration } from './rank/rankIndexes'
 import { PARTITIONS } from './db/tables'
 import type { RouteContext } from './routes/context'
@@ -40,7 +40,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      serializers: { req: requestForLog },
+      serializers: { req: requestSerializer(config.logClientAddress) },
       ...(options.logStream && { stream: options.logStream }),
     },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),

@@ -21,6 +21,8 @@ export interface Config {
   logLevel: LogLevel
   /** A log line for every request; off where only failures matter (benchmarks, busy servers). */
   logRequests: boolean
+  /** Client addresses in log lines: off unless an attack must be traced (the privacy statement says so). */
+  logClientAddress: boolean
 }
 
 export const DEFAULTS: Config = {
@@ -34,6 +36,7 @@ export const DEFAULTS: Config = {
   trustProxy: false,
   logLevel: 'info',
   logRequests: true,
+  logClientAddress: false,
 }
 
 export class ConfigError extends Error {}
@@ -104,6 +107,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flag('TRUST_PROXY', DEFAULTS.trustProxy),
     logLevel,
     logRequests: flag('LOG_REQUESTS', DEFAULTS.logRequests),
+    logClientAddress: flag('LOG_CLIENT_ADDRESS', DEFAULTS.logClientAddress),
   }
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   return config

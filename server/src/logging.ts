@@ -26,7 +26,14 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, queryStart)}?${query.join('&')}`
 }
 
-/** What a log line tells of a request: never its body, never the device identifier. */
-export function requestForLog(request: FastifyRequest) {
-  return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+/**
+ * What a log line tells of a request: never its body, never the device identifier, and the
+ * client's address only where the operator turned that on.
+ */
+export function requestSerializer(logClientAddress: boolean) {
+  return (request: FastifyRequest) => ({
+    method: request.method,
+    url: redactUrl(request.url),
+    ...(logClientAddress && { remoteAddress: request.ip }),
+  })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { runAdmin } from '../src/admin'
+import { openStore } from '../src/db/database'
 import { call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
 
 describe('operator command line', () => {
@@ -7,6 +8,26 @@ describe('operator command line', () => {
   let app: FastifyInstance
   let printed: string[]
   const admin = (...args: string[]) => runAdmin(args, database.url, (line) => printed.push(line))
+
+  /** `delete` while the server runs: it looks for hidden groups while the command waits. */
+  async function deleteWhileServing(...args: string[]) {
+    let settling: () => void
+    const hidden = new Promise<void>((resolve) => (settling = resolve))
+    const deleting = runAdmin(
+      ['delete', ...args],
+      database.url,
+      (line) => {
+        printed.push(line)
+        if (line.startsWith('Deleting')) settling()
+      },
+      { settleMs: 300 },
+    )
+    await Promise.race([hidden, deleting])
+    await app.checkHiddenGroups()
+    const code = await deleting
+    await app.checkHiddenGroups()
+    return code
+  }
 
   beforeEach(async () => {
     database = await sqliteBackend.create()
@@ -50,22 +71,34 @@ describe('operator command line', () => {
     const api = client(app)
     const group = { device_id: 'd', country_code: 'DE', name: 'Mutige Möwen', city: 'Kiel' }
     await api.publishScore({ ...group, highest_score: 5 })
-    const deleting = runAdmin(
-      ['delete', 'Mutige Möwen'],
-      database.url,
-      (line) => printed.push(line),
-      {
-        settleMs: 50,
-      },
-    )
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    await app.checkHiddenGroups()
-    expect(await deleting).toBe(0)
-    await app.checkHiddenGroups()
+    expect(await deleteWhileServing('Mutige Möwen')).toBe(0)
     expect(printed).toContain('Mutige Möwen (prod) is deleted.')
     expect((await api.pullScores('d', 'Mutige Möwen')).body.scores).toEqual([])
     // The name is free again, for any device.
     expect((await api.publishScore({ ...group, device_id: 'other' })).status).toBe(201)
+  })
+
+  it.each([
+    [[], ['Alte Adler', 'Bunte Bären', 'Sandkasten', 'Fremde Finken']],
+    [['--all-of-device'], ['Fremde Finken']],
+  ])('delete %j of a renamed group keeps %j', async (flags, kept) => {
+    const place = { country_code: 'DE', city: 'Ulm', highest_score: 7 }
+    // The device renamed its group twice on the team panel, and tried the sandbox once.
+    for (const name of ['Alte Adler', 'Bunte Bären', 'Neue Namen']) {
+      await client(app).publishScore({ ...place, device_id: 'renamer', name })
+    }
+    await client(app, false).publishScore({ ...place, device_id: 'renamer', name: 'Sandkasten' })
+    await client(app).publishScore({ ...place, device_id: 'neighbour', name: 'Fremde Finken' })
+
+    expect(await deleteWhileServing('neue namen', ...flags)).toBe(0)
+    const store = await openStore(database.url)
+    const left = await store.db.selectFrom('groups').select('name').orderBy('id').execute()
+    await store.close()
+    expect(left.map((row) => row.name)).toEqual(kept)
+    const board = (await client(app).pullScores('neighbour', 'Fremde Finken')).body.scores
+    expect(board.map((row: { name: string }) => row.name)).toEqual(
+      kept.filter((name) => name !== 'Sandkasten'),
+    )
   })
 
   it('prints counts per partition', async () => {
@@ -88,6 +121,8 @@ describe('operator command line', () => {
 
   it.each([
     [['hide', 'Niemand'], 1],
+    [['delete', 'Niemand', '--all-of-device'], 1],
+    [['delete', '--all-of-device'], 2],
     [['hide'], 2],
     [['min-version', 'windows', '3'], 2],
     [['min-version', 'ios', 'neu'], 2],

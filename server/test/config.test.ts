@@ -9,6 +9,7 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       databaseUrl: path.join(REPO_ROOT, 'server/data/quirlo.sqlite'),
       webRoot: path.join(REPO_ROOT, 'app/dist'),
+      logClientAddress: false,
     })
   })
 
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ LOG_REQUESTS: 'false' }, { logRequests: false }],
+    [{ LOG_CLIENT_ADDRESS: 'true' }, { logClientAddress: true }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })
@@ -38,6 +40,7 @@ describe('settings from the environment', () => {
     [{ RATE_LIMIT_MAX: '-5' }, 'RATE_LIMIT_MAX'],
     [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
+    [{ LOG_CLIENT_ADDRESS: 'sometimes' }, 'LOG_CLIENT_ADDRESS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => readConfig(env)).toThrow(ConfigError)

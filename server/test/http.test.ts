@@ -64,6 +64,25 @@ describe('logs', () => {
   })
 
   it.each([
+    [{}, false],
+    [{ logClientAddress: true }, true],
+  ])('with settings %j show the client address: %s', async (overrides, shown) => {
+    const log = logSink()
+    app = await startApp(
+      database.url,
+      { logLevel: 'info', ...overrides },
+      { logStream: log.stream },
+    )
+    await client(app).pullScores('d', 'Eulen')
+    // Every line about the request, not the server's own "listening at 127.0.0.1".
+    const requestLines = log.lines.filter((line) => JSON.parse(line).reqId !== undefined)
+    expect(requestLines).toHaveLength(2)
+    expect(requestLines[0]).toContain('"url":"/api/score_board.json?')
+    expect(requestLines[0].includes('"remoteAddress":"127.0.0.1"')).toBe(shown)
+    expect(requestLines.some((line) => line.includes('127.0.0.1'))).toBe(shown)
+  })
+
+  it.each([
     [
       '/api/score_board.json?device_id=abc&name=x',
       '/api/score_board.json?device_id=[redacted]&name=x',

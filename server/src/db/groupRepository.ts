@@ -238,6 +238,17 @@ export async function findLatestGroupOfDevice(
   return rows[0] && toGroup(rows[0])
 }
 
+/** Every group that the device registered, in both partitions, oldest first. */
+export async function listGroupsOfDevice(db: Kysely<Database>, deviceId: string): Promise<Group[]> {
+  const rows = await db
+    .selectFrom('groups')
+    .selectAll()
+    .where('device_id', '=', deviceId)
+    .orderBy('id')
+    .execute()
+  return rows.map(toGroup)
+}
+
 /** What the rank index keeps of a group. */
 export interface RankedRow {
   id: number
