@@ -3,7 +3,12 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 import { INTERNET_HINT } from './replies'
-import { createScoreClient, HttpFetch, ScoreClientOptions } from './ScoreClient'
+import {
+  createScoreClient,
+  HttpFetch,
+  REQUEST_TIME_LIMIT_MS,
+  ScoreClientOptions,
+} from './ScoreClient'
 import type { ScoreApi } from './types'
 
 // The preset replaces the global `fetch` with a stub, so the client talks to the test's server
@@ -25,6 +30,7 @@ const nodeFetch: HttpFetch = (url, init) =>
       },
     )
     request.on('error', reject)
+    init.signal?.addEventListener('abort', () => request.destroy(new Error('aborted')))
     request.end(init.body)
   })
 
@@ -42,6 +48,10 @@ let seen: SeenRequest[]
 /** The addresses as the client handed them to the HTTP layer, before any URL parser saw them. */
 let requestedUrls: string[] = []
 let toasts: string[]
+/** Set: the server takes requests and never answers them, as a stalled network does. */
+let hang: boolean
+/** Requests the server has held without answering, and whether their client gave up on them. */
+let held: { closedByClient: Promise<void>; response: http.ServerResponse }[]
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
@@ -54,6 +64,13 @@ beforeAll(async () => {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       })
+      if (hang) {
+        held.push({
+          response,
+          closedByClient: new Promise((resolve) => response.on('close', () => resolve())),
+        })
+        return
+      }
       response.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' })
       response.end(answer.body)
     })
@@ -64,11 +81,15 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((resolve) => server.close(resolve)))
 
+afterEach(() => held.forEach(({ response }) => response.destroy()))
+
 beforeEach(() => {
   seen = []
   requestedUrls = []
   toasts = []
   answer = { status: 200, body: '{}' }
+  hang = false
+  held = []
 })
 
 function newClient(overrides: Partial<ScoreClientOptions> = {}): ScoreApi {
@@ -264,6 +285,37 @@ describe('failures', () => {
     expect(await call(client)).toBeUndefined()
     expect(toasts).toEqual([INTERNET_HINT.short])
   })
+
+  it.each([
+    ['createRandomGroup', create],
+    ['publishScore', publish],
+    ['pullScores', pull],
+  ])(
+    '%s that gets no answer within the time limit counts as a failed connection',
+    async (_case, call) => {
+      hang = true
+      expect(await call(newClient({ timeLimitMs: 200 }))).toBeUndefined()
+      expect(toasts).toEqual([INTERNET_HINT.short])
+      // The request is given up, not left open.
+      await held[0].closedByClient
+    },
+  )
+
+  it('gives a request ten seconds by default', async () => {
+    hang = true
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      let result: unknown = 'pending'
+      void pull(newClient()).then((r) => (result = r))
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1)
+      expect([result, toasts]).toEqual(['pending', []])
+      await jest.advanceTimersByTimeAsync(1)
+      expect([result, toasts]).toEqual([undefined, [INTERNET_HINT.short]])
+      expect(REQUEST_TIME_LIMIT_MS).toBe(10_000)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
 })
 
 describe('checkMinVersion', () => {
@@ -322,6 +374,15 @@ describe('checkMinVersion', () => {
       expect(toasts).toEqual([expect.stringMatching(toast)])
     },
   )
+
+  it('without an answer in time: the short hint as a toast, then refused with the long hint', async () => {
+    hang = true
+    expect(await checkMinVersion(newClient({ timeLimitMs: 200 }))).toEqual([
+      false,
+      INTERNET_HINT.long,
+    ])
+    expect(toasts).toEqual([INTERNET_HINT.short])
+  })
 
   it('without a server: the short hint as a toast first, then refused with the long hint', async () => {
     const events: unknown[] = []

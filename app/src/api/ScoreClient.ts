@@ -24,8 +24,11 @@ export interface HttpResponse {
 /** The part of `fetch` that the client uses; the platform's `fetch` fits it. */
 export type HttpFetch = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<HttpResponse>
+
+/** How long a request may go without its whole reply before it counts as a failed connection. */
+export const REQUEST_TIME_LIMIT_MS = 10_000
 
 export interface ScoreClientOptions {
   /** Scheme, host and optional port of the score server; a trailing slash is dropped. */
@@ -38,6 +41,8 @@ export interface ScoreClientOptions {
   platform: PlatformName
   fetch: HttpFetch
   showToast: (text: string) => void
+  /** After this many milliseconds without a whole reply a request is given up; default 10 s. */
+  timeLimitMs?: number
 }
 
 interface Request {
@@ -48,11 +53,13 @@ interface Request {
 
 /**
  * The app's only link to the score server. Every failure ends in one toast shown here and an
- * absent result for the caller; there is no retry, no time limit of its own and no cache.
+ * absent result for the caller; there is no retry and no cache. A request that gets no whole
+ * reply within the time limit is given up like a failed connection: on school Wi-Fi a request
+ * can hang for minutes, and the game would wait on "LOADING ..." all that time.
  */
 export function createScoreClient(options: ScoreClientOptions): ScoreApi {
   const serverBase = options.serverBase.replace(/\/+$/, '')
-  const { buildNumber, platform, showToast } = options
+  const { buildNumber, platform, showToast, timeLimitMs = REQUEST_TIME_LIMIT_MS } = options
 
   let deviceIdRead: Promise<string> | undefined
   function deviceId(): Promise<string> {
@@ -67,16 +74,31 @@ export function createScoreClient(options: ScoreClientOptions): ScoreApi {
   }
 
   async function send({ method, path, body }: Request): Promise<Reply> {
-    try {
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort()
+        reject(transportFailure())
+      }, timeLimitMs)
+    })
+    const exchange = async (): Promise<Reply> => {
       const response = await options.fetch(serverBase + path, {
         method,
         headers: { ...JSON_HEADERS },
         // Compact JSON, keys in the order in which the request was built; absent values left out.
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
       })
       return { status: response.status, body: await response.text() }
+    }
+    try {
+      // The limit covers the body as well: a reply can stall after its status line.
+      return await Promise.race([exchange(), timeUp])
     } catch (failure) {
       return { transportFailure: failure }
+    } finally {
+      clearTimeout(timer)
     }
   }
 
