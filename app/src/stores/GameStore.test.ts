@@ -198,6 +198,38 @@ describe('points for a right answer', () => {
   })
 })
 
+describe('points when the phone’s clock is set during a question', () => {
+  it.each([
+    ['back by 60 s', -60_000],
+    ['forward by 30 s', 30_000],
+  ])(
+    'a right answer after 2 s still adds 2723 when the clock is set %s',
+    async (_case, correction) => {
+      // The store's own clock, as the app makes it.
+      store = new GameStore(ui, { api, questions: BANK, random: seededRandom(7) })
+      await store.startGame(PLAYERS, 'Flinke Füchse')
+      jest.advanceTimersByTime(2000)
+      jest.setSystemTime(Date.now() + correction)
+      store.answerQuestion(store.rightOption)
+      jest.advanceTimersByTime(ANSWER_DELAY_MS)
+      expect(store.points).toBe(2723)
+    },
+  )
+
+  it.each([
+    ['goes back by a minute', -60_000, 3000],
+    ['jumps on by 30 s', 30_000, 0],
+    ['jumps on by a day', 86_400_000, 0],
+  ])('a right answer adds between 0 and 3000 when the clock %s', async (_case, jump, expected) => {
+    await store.startGame(PLAYERS, 'Flinke Füchse')
+    wait(2000)
+    clock += jump
+    store.answerQuestion(store.rightOption)
+    wait(ANSWER_DELAY_MS)
+    expect(store.points).toBe(expected)
+  })
+})
+
 describe('questionTime', () => {
   it.each([
     [1, 18.3],

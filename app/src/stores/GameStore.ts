@@ -15,9 +15,19 @@ export type GameState = 'IDLE' | 'STARTED' | 'FINISHED'
 export interface GameStoreDeps {
   api: ScoreApi
   questions: readonly Question[]
+  /** milliseconds on a clock that only runs forwards; answer times are measured on it */
   now?: () => number
   random?: () => number
 }
+
+/**
+ * Milliseconds since the page or app started, on a clock that the phone's time settings cannot
+ * move: a wall clock corrected during a question would give an answer time far off or below 0.
+ */
+export const monotonicNow = (): number => performance.now()
+
+/** What one right answer adds at the most. */
+export const MAX_POINTS_PER_ANSWER = 3000
 
 /**
  * What `setSetting` gives back: true or the server's reply when the group is registered with its
@@ -75,7 +85,7 @@ export class GameStore {
     this.uiStore = uiStore
     this.api = deps.api
     this.bank = deps.questions
-    this.now = deps.now ?? Date.now
+    this.now = deps.now ?? monotonicNow
     this.random = deps.random ?? Math.random
     makeAutoObservable<this, 'bank' | 'now' | 'random'>(
       this,
@@ -107,10 +117,14 @@ export class GameStore {
     return 12 - 7 * Math.atan(0.09 * (n - 15))
   }
 
-  /** Read by the points step, after the answer was counted: so it uses the next question's time. */
+  /**
+   * Read by the points step, after the answer was counted: so it uses the next question's time.
+   * Between 0 and 3000 whatever the clock gave: a late answer never takes points away.
+   */
   get pointsToAdd(): number {
     const time = this.questionTime
-    return Math.floor(500 + (2500 * (time - this.secsSpentInQuestion)) / time + 0.5)
+    const points = Math.floor(500 + (2500 * (time - this.secsSpentInQuestion)) / time + 0.5)
+    return Math.min(MAX_POINTS_PER_ANSWER, Math.max(0, points))
   }
 
   /**
@@ -157,7 +171,8 @@ export class GameStore {
     this.showPreviousAnimation = false
     this.nQuestionsAnswered += 1
     if (answer !== undefined && answer === this.rightOption) {
-      this.secsSpentInQuestion = (this.now() - (this.questionStartedAt ?? this.now())) / 1000
+      const now = this.now()
+      this.secsSpentInQuestion = Math.max(0, now - (this.questionStartedAt ?? now)) / 1000
       setTimeout(this.addPointsStep, ANSWER_DELAY_MS)
     } else {
       setTimeout(this.loseLifeStep, ANSWER_DELAY_MS)
