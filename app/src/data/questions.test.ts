@@ -96,7 +96,7 @@ describe('question bank', () => {
     for (const q of QUESTIONS) byText.set(q.text, [...(byText.get(q.text) ?? []), q])
     const shared = [...byText].filter(([, items]) => items.length > 1)
     expect(Object.fromEntries(shared.map(([text, items]) => [text, items.length]))).toEqual({
-      'Welche Antwort ist falsch?': 2,
+      'Welche Aussage ist falsch?': 2,
       'Was passt nicht in die Reihe?': 5,
     })
     for (const [, items] of shared) {

@@ -9,7 +9,7 @@ import type { Question } from './Question'
 export const QUESTIONS: readonly Question[] = [
   {
     text: 'Welches Wort passt nicht zu den anderen?',
-    options: ['Nachbarin', 'Onkel', 'Tante', 'Cousine'],
+    options: ['Nachbarin', 'Tante', 'Nichte', 'Schwester'],
     rightOptionIndex: 0,
   },
   {
@@ -74,7 +74,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Apfel', 'Kartoffel', 'Birne', 'Kirsche'],
+    options: ['Birne', 'Kartoffel', 'Kirsche', 'Pflaume'],
     rightOptionIndex: 1,
   },
   {
@@ -243,7 +243,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Welche Antwort ist falsch?',
+    text: 'Welche Aussage ist falsch?',
     options: [
       'Ein Jahr hat 300 Tage.',
       'Eine Woche hat sieben Tage.',
@@ -488,8 +488,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welches Wort gehört zum Thema Wetter?',
-    options: ['das Gewicht', 'das Gewürz', 'das Gewitter', 'das Gewinde'],
+    text: 'Welches Wort gehört zum Thema Essen?',
+    options: ['das Gewicht', 'das Gewitter', 'das Gewürz', 'das Gewinde'],
     rightOptionIndex: 2,
   },
   {
@@ -549,7 +549,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Ich rufe dich morgen …',
-    options: ['auf', 'an', 'ab', 'aus'],
+    options: ['zu', 'an', 'ab', 'mit'],
     rightOptionIndex: 1,
   },
   {
@@ -563,7 +563,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Welche Antwort ist falsch?',
+    text: 'Welche Aussage ist falsch?',
     options: [
       'Dresden liegt an der Elbe.',
       'Köln liegt an der Isar.',
@@ -613,8 +613,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Ein anderes Wort für "Fahrrad" ist:',
-    options: ['Wagen', 'Roller', 'Motor', 'Rad'],
+    text: 'Ein anderes Wort für "Metzger" ist:',
+    options: ['Bäcker', 'Schneider', 'Maler', 'Fleischer'],
     rightOptionIndex: 3,
   },
   {
@@ -713,7 +713,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Wer meldete 1886 ein Automobil mit Benzinmotor zum Patent an?',
+    text: 'Wer meldete 1886 in Mannheim ein Automobil zum Patent an?',
     options: ['Carl Benz', 'Rudolf Diesel', 'Ferdinand Porsche', 'Robert Bosch'],
     rightOptionIndex: 0,
   },
@@ -725,7 +725,7 @@ export const QUESTIONS: readonly Question[] = [
   {
     text: 'Was bedeutet "Fernweh"?',
     options: [
-      'Sehnsucht nach fernen Ländern',
+      'Sehnsucht nach der weiten Welt',
       'Schmerzen in den Augen',
       'Angst vor dem Fliegen',
       'Heimweh nach der Familie',
@@ -809,7 +809,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Wien', 'Zürich', 'Salzburg', 'Graz'],
+    options: ['Linz', 'Zürich', 'Salzburg', 'Graz'],
     rightOptionIndex: 1,
   },
   {
@@ -878,8 +878,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welches Wort bedeutet dasselbe wie "schnell"?',
-    options: ['langsam', 'leise', 'rasch', 'müde'],
+    text: 'Welches Wort bedeutet dasselbe wie "gucken"?',
+    options: ['hören', 'riechen', 'schauen', 'sagen'],
     rightOptionIndex: 2,
   },
   {
@@ -1013,7 +1013,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Welcher Artikel passt zu "Mädchen"?',
+    text: 'Welcher Artikel passt zu "Messer"?',
     options: ['der', 'das', 'die', 'den'],
     rightOptionIndex: 1,
   },
@@ -1023,7 +1023,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Welcher berühmte Berg steht bei Zermatt in der Schweiz?',
+    text: 'Welcher dieser berühmten Berge steht in der Schweiz?',
     options: ['die Zugspitze', 'der Großglockner', 'der Brocken', 'das Matterhorn'],
     rightOptionIndex: 3,
   },
@@ -1113,7 +1113,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bekommen Kinder in Deutschland zum ersten Schultag?',
+    text: 'Was bekommen Kinder in Deutschland, wenn sie in die erste Klasse kommen?',
     options: ['eine Schultüte', 'einen Adventskranz', 'ein Osterei', 'einen Maibaum'],
     rightOptionIndex: 0,
   },
