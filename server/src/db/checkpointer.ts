@@ -1,4 +1,12 @@
+import path from 'node:path'
 import { Worker } from 'node:worker_threads'
+import type { CheckpointWorkerData } from './checkpointWorker'
+
+export const WRITER_CHECKPOINT_PAGES = 8000
+
+export interface Checkpointer {
+  stop(): Promise<void>
+}
 
 /**
  * Copies the SQLite write-ahead log back into the database file from a thread of its own.
@@ -8,39 +16,12 @@ import { Worker } from 'node:worker_threads'
  * every few milliseconds, the writer's own checkpoint (kept as the backstop that lets the log start
  * over, at a larger size) finds almost nothing left to do.
  */
-const WORKER_SOURCE = `
-const { workerData, parentPort } = require('node:worker_threads')
-const Database = require(workerData.driver)
-const db = new Database(workerData.file, { timeout: 5000 })
-const timer = setInterval(() => {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)')
-  } catch (error) {
-    parentPort.postMessage(String(error))
-  }
-}, workerData.intervalMs)
-parentPort.on('message', () => {
-  clearInterval(timer)
-  db.close()
-  parentPort.close()
-})
-`
-
-export const WRITER_CHECKPOINT_PAGES = 8000
-
-export interface Checkpointer {
-  stop(): Promise<void>
-}
-
 export function startCheckpointer(
   file: string,
   onError: (message: string) => void,
   intervalMs = 10,
 ): Checkpointer {
-  const worker = new Worker(WORKER_SOURCE, {
-    eval: true,
-    workerData: { driver: require.resolve('better-sqlite3'), file, intervalMs },
-  })
+  const worker = startWorker({ file, intervalMs })
   worker.on('message', onError)
   worker.on('error', (error) => onError(String(error)))
   worker.unref()
@@ -53,4 +34,16 @@ export function startCheckpointer(
       await ended
     },
   }
+}
+
+/**
+ * Compiled, the thread runs checkpointWorker.js beside this file. Run from the TypeScript sources
+ * (tsx, Jest), a new thread does not inherit the runner's compiler: tsx compiles its file there.
+ */
+function startWorker(workerData: CheckpointWorkerData): Worker {
+  const file = path.join(__dirname, `checkpointWorker${path.extname(__filename)}`)
+  if (file.endsWith('.js')) return new Worker(file, { workerData })
+  const tsx = require.resolve('tsx/cjs/api')
+  const load = `require(${JSON.stringify(tsx)}).require(${JSON.stringify(file)}, ${JSON.stringify(file)})`
+  return new Worker(load, { eval: true, workerData })
 }
