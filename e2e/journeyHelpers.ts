@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 
 import { QUESTIONS } from '../app/src/data/questions'
+import { openPhone, Phone, PhoneName } from './browser'
 import type { RunningServer } from './scoreServer'
 
 export const TEAM_KEY = '@Quirlo-1.0.2:game'
@@ -261,15 +262,26 @@ export async function waitUntil<T>(
 // ---------------------------------------------------------------------------------------------
 // The phone
 
-/** The app leaves the foreground and comes back, as RN-web's AppState sees it. */
+/**
+ * The page is hidden (another tab, the phone's home screen) or shown again, as RN-web's AppState
+ * sees it. Headless Chromium keeps every page visible, so the document says so itself; the
+ * page's timers run on meanwhile, as they do in a hidden tab.
+ */
+async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+export const leaveApp = (page: Page): Promise<void> => setPageVisibility(page, 'hidden')
+export const comeBackToApp = (page: Page): Promise<void> => setPageVisibility(page, 'visible')
+
+/** The app leaves the foreground and comes back at once. */
 export async function returnFromBackground(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
+  await leaveApp(page)
+  await comeBackToApp(page)
 }
 
 export const localStorageCopy = (page: Page): Promise<Record<string, string>> =>
@@ -456,4 +468,60 @@ export async function ownRow(
   )
   if (!found) throw new Error(`${name} is not on its board`)
   return found
+}
+
+export interface SavedTeam {
+  deviceId: string
+  groupName: string
+  city: string
+  players: string[]
+  /** code and German name; Germany unless given */
+  country?: [string, string]
+}
+
+/** A phone whose team is saved and whose group the server knows, opened on the home screen. */
+export async function openSavedTeam(
+  browser: Browser,
+  server: RunningServer,
+  team: SavedTeam,
+  phone?: PhoneName,
+): Promise<Phone> {
+  const [country, countryName] = team.country ?? ['DE', 'Deutschland']
+  await registerGroup(server, {
+    deviceId: team.deviceId,
+    name: team.groupName,
+    country,
+    city: team.city,
+  })
+  const record = {
+    country,
+    countryName,
+    city: team.city,
+    groupName: team.groupName,
+    players: team.players,
+  }
+  const opened = await openPhone(browser, server.url, {
+    phone,
+    localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: team.deviceId },
+  })
+  await opened.page.goto('/')
+  await shown(opened.page, 'team-start').waitFor({ timeout: 20_000 })
+  return opened
+}
+
+/** Touches a wrong option of the question shown. */
+export async function answerWrong(page: Page): Promise<void> {
+  const text = await shown(page, 'question-text').innerText()
+  const options = await Promise.all([0, 1, 2, 3].map((p) => shown(page, `option-${p}`).innerText()))
+  const right = rightOptionOf(text, options)
+  await shown(page, `option-${options.findIndex((option) => option !== right)}`).click()
+}
+
+/** Whether a tap at the centre of the element would reach it, not something laid over it. */
+export async function reachableAtCentre(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && element.contains(hit)
+  })
 }

@@ -192,6 +192,17 @@ describe('the abort icon and dialog', () => {
     expect(whenDone).not.toHaveBeenCalled()
   })
 
+  it('closes an open dialog when the icon is taken away, and the bar stays held', () => {
+    const { whenDone, rerender } = renderBar({ changePlayer: true })
+    advance(1000)
+    fireEvent.press(screen.getByTestId('abort-icon'))
+    rerender({ changePlayer: false })
+    expect(screen.queryByText(QUESTION)).toBeNull()
+    advance(60_000)
+    expect(fillLevel()).toBe(20)
+    expect(whenDone).not.toHaveBeenCalled()
+  })
+
   it('"SPIEL ABBRECHEN" leaves a single HOME screen, and no whenDone follows', () => {
     const { whenDone, navigation } = renderBar({ changePlayer: true })
     fireEvent.press(screen.getByTestId('abort-icon'))

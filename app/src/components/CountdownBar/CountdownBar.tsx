@@ -15,7 +15,10 @@ export interface Props {
   secsToRun: number
   /** called once when the time has run out; never after a hold or after the bar's removal */
   whenDone: () => void
-  /** shows the abort icon, which opens the abort dialog and holds the bar meanwhile */
+  /**
+   * shows the abort icon, which opens the abort dialog and holds the bar meanwhile; taking it
+   * away closes an open dialog, and the bar stays held
+   */
   changePlayer?: boolean
   /** handed on to the abort dialog */
   ui: UiStore
@@ -146,6 +149,11 @@ export function CountdownBar({
     clock.start(initiallyPaused.current)
     return () => clock.remove()
   }, [clock])
+
+  // The dialog belongs to the icon: without it nothing may stay over the screen.
+  useEffect(() => {
+    if (!changePlayer) setModalVisibleState(false)
+  }, [changePlayer])
 
   useEffect(() => {
     if (previousPaused.current === paused) return

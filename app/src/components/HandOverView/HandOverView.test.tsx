@@ -133,6 +133,16 @@ describe('the hand-over’s time', () => {
     expect(nextQuestion).not.toHaveBeenCalled()
   })
 
+  it('closes the abort dialog when the game ends under it', async () => {
+    const { store } = await renderHandOver([false, false, false, false])
+    fireEvent.press(screen.getByTestId('abort-icon'))
+    act(() => store.answerQuestion(undefined)) // the foreground watch takes the last life
+    advance(ANSWER_DELAY_MS)
+    expect(store.gameState).toBe('FINISHED')
+    expect(screen.queryByText('Willst Du das Spiel wirklich abbrechen?')).toBeNull()
+    expect(screen.queryByTestId('abort-icon')).toBeNull()
+  })
+
   it('opens no question beneath the game-over screen once the game has ended', async () => {
     const { store } = await renderHandOver([false, false, false, false])
     act(() => store.answerQuestion(undefined)) // the foreground watch takes the last life

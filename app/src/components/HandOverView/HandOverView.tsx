@@ -24,7 +24,9 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
   const mascot = pictureForLives(pictures, store.lives)
 
   // An answer from the foreground watch can end the game during a hand-over; the view then stays
-  // beneath the game-over screen, and no question is to be drawn there unseen.
+  // beneath the game-over screen, and no question is to be drawn there unseen. A game that has
+  // ended can no longer be given up, so an abort dialog open at that moment closes.
+  const running = store.gameState === 'STARTED'
   const handleHandOverDone = () => {
     if (store.gameState === 'STARTED') store.nextQuestion()
   }
@@ -36,7 +38,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
         secsToRun={SECS_BETWEEN_QUESTIONS}
         whenDone={handleHandOverDone}
         ui={ui}
-        changePlayer
+        changePlayer={running}
       />
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="hand-over-view">

@@ -139,6 +139,31 @@ describe('the foreground watch', () => {
     expect(store.lives).toBe(4)
   })
 
+  it('a question whose time ran out while the app was away and the return cost one life together', async () => {
+    const { store } = await renderGame()
+    appGoesTo('background')
+    advance(store.questionTime * 1000 + ANSWER_DELAY_MS + 2000)
+    expect(showsHandOver()).toBe(true)
+    appGoesTo('active')
+    advance(ANSWER_DELAY_MS)
+    expect(answerQuestion).toHaveBeenCalledTimes(1)
+    expect(store.lives).toBe(4)
+    expect(screen.getByTestId('next-player')).toHaveTextContent('Ben')
+    advance(HAND_OVER_MS)
+    expect(showsQuestion()).toBe(true)
+    expect(store.currentPlayerName).toBe('Ben')
+  })
+
+  it('a later absence counts again', async () => {
+    const { store } = await renderGame()
+    appGoesTo('background')
+    advance(store.questionTime * 1000 + ANSWER_DELAY_MS)
+    appGoesTo('active', 'background', 'active')
+    advance(ANSWER_DELAY_MS)
+    expect(answerQuestion).toHaveBeenCalledTimes(2)
+    expect(store.lives).toBe(3)
+  })
+
   it('a return during a hand-over takes a life and names the following player; its bar runs on', async () => {
     const { store } = await renderGame()
     fireEvent.press(rightOption(store))

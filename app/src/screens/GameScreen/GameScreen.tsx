@@ -15,14 +15,22 @@ import { styles } from './styles'
  * Leaving the app and coming back counts as an answer of nothing. During a question the question
  * view sees that answer counted and locks itself and holds its bar, so the question's own
  * time-out cannot answer it a second time.
+ *
+ * One absence costs one answer: when the game has already counted one while the app was away (a
+ * question's time ran out meanwhile), the return counts no second one.
  */
 export const GameScreen = observer(function GameScreen({ store, ui }: ScreenProps) {
   const appState = useRef<AppStateStatus>(AppState.currentState)
+  const answersWhenLeft = useRef(store.nQuestionsAnswered)
 
   useEffect(() => {
+    const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background'
     const handleAppStateChange = (next: AppStateStatus) => {
-      const away = appState.current === 'inactive' || appState.current === 'background'
-      if (away && next === 'active') store.answerQuestion(undefined)
+      const away = isAway(appState.current)
+      if (!away && isAway(next)) answersWhenLeft.current = store.nQuestionsAnswered
+      if (away && next === 'active' && store.nQuestionsAnswered === answersWhenLeft.current) {
+        store.answerQuestion(undefined)
+      }
       appState.current = next
     }
     const subscription = AppState.addEventListener('change', handleAppStateChange)

@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core'
+
+import { launchChromium, PhoneName, screenshot } from './browser'
+import {
+  answerWrong,
+  comeBackToApp,
+  leaveApp,
+  mascotPicture,
+  openSavedTeam,
+  reachableAtCentre,
+  shown,
+} from './journeyHelpers'
+import { describeWithChromium } from './requirements'
+import { RunningServer, startScoreServer } from './scoreServer'
+
+// The first question's 18.3 s run out, and a game is lost in four rounds of 5.8 s and one more.
+jest.setTimeout(120_000)
+
+const PLAYERS = ['Anna', 'Ben', 'Céline']
+const ABORT_QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
+/** A question takes up to 18.3 s, then 800 ms pass before the hand-over. */
+const GAME_STEP = { timeout: 30_000 }
+
+describeWithChromium('leaving the app during a game, in the browser', () => {
+  let browser: Browser
+  let server: RunningServer
+
+  beforeAll(async () => {
+    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('a question whose time runs out while the page is hidden costs one life with the return, and the next player gets the next question', async () => {
+    const team = { deviceId: 'e2e-away-1', groupName: 'Weite Wege', city: 'Ulm', players: PLAYERS }
+    const { page, context, problems } = await openSavedTeam(browser, server, team)
+    await shown(page, 'team-start').click()
+    await shown(page, 'question-view').waitFor()
+
+    await leaveApp(page)
+    // The time runs out unseen; the return comes during the hand-over, 22 s after leaving.
+    await shown(page, 'hand-over-view').waitFor(GAME_STEP)
+    await page.waitForTimeout(2500)
+    await comeBackToApp(page)
+
+    await shown(page, 'question-view').waitFor(GAME_STEP)
+    expect(await mascotPicture(page)).toBe('lives-4')
+    // Ben has this question; the phone goes on to Céline after it.
+    await answerWrong(page)
+    await shown(page, 'hand-over-view').waitFor()
+    expect(await shown(page, 'next-player').innerText()).toBe('Céline')
+    expect(await mascotPicture(page)).toBe('lives-change-3')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it.each<PhoneName>(['default', 'narrow'])(
+    'on the %s phone, the abort dialog closes when a return takes the last life under it, and NOCHMAL can be tapped',
+    async (phone) => {
+      const team = {
+        deviceId: `e2e-away-dialog-${phone}`,
+        groupName: `Abbruch ${phone}`,
+        city: 'Jena',
+        players: PLAYERS,
+      }
+      const { page, context, problems } = await openSavedTeam(browser, server, team, phone)
+      await shown(page, 'team-start').click()
+      for (let answers = 1; answers <= 4; answers++) {
+        await shown(page, 'question-view').waitFor(GAME_STEP)
+        await answerWrong(page)
+        await shown(page, 'hand-over-view').waitFor()
+      }
+      expect(await mascotPicture(page)).toBe('lives-change-1')
+
+      await shown(page, 'abort-icon').click()
+      await page.getByText(ABORT_QUESTION).waitFor()
+      await leaveApp(page)
+      await comeBackToApp(page)
+
+      await page.getByText('AUTSCH!').waitFor()
+      await page.getByText(ABORT_QUESTION).waitFor({ state: 'hidden', timeout: 3000 })
+      const again = shown(page, 'again-button')
+      expect(await reachableAtCentre(again)).toBe(true)
+      await screenshot(page, `away-game-over-${phone}`)
+      await again.click()
+      await shown(page, 'team-start').waitFor()
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
+})
