@@ -1,19 +1,22 @@
-// `npm start`: builds the web app when needed, then runs the score server, which serves it.
+// `npm start`: builds the web app and the score server when needed, then runs the server, which
+// serves the web app.
 import { spawn } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 
+import { buildServer } from './build-server.mjs'
 import { buildWeb } from './build-web.mjs'
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+import { ROOT } from './sources.mjs'
 
 try {
   buildWeb()
+  buildServer()
 } catch (error) {
   console.error(error.message)
   process.exit(1)
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
+const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,83 @@
+#!/usr/bin/env bash
+# The score server deployed alone, as server/README.md shows it: compiled, installed without dev
+# dependencies in a folder of its own, started with plain node, then asked for its health and
+# sent one upload. Run by .ci/run; needs the repository installed (npm ci).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+work=$(mktemp -d)
+pid=
+cleanup() {
+  if [ -n "$pid" ]; then kill "$pid" 2>/dev/null || true; fi
+  rm -rf "$work"
+}
+trap cleanup EXIT
+
+npm run build:server
+tar -czf "$work/quirlo-server.tgz" package.json package-lock.json server/package.json server/dist
+
+mkdir "$work/quirlo"
+tar -xzf "$work/quirlo-server.tgz" -C "$work/quirlo"
+cd "$work/quirlo"
+npm ci --omit=dev -w server --no-audit --no-fund
+for tool in tsx typescript jest expo react-native; do
+  if [ -e "node_modules/$tool" ]; then
+    echo "deploy check: $tool was installed with the server" >&2
+    exit 1
+  fi
+done
+
+port=$(node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close() })')
+PORT=$port HOST=127.0.0.1 DATABASE_URL="$work/quirlo.sqlite" npm run start -w server >"$work/server.log" 2>&1 &
+pid=$!
+
+status=0
+BASE="http://127.0.0.1:$port" node - <<'JS' || status=$?
+const base = process.env.BASE
+async function healthy() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const reply = await fetch(`${base}/healthz`)
+      return { status: reply.status, body: await reply.json() }
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('the server did not answer /healthz within 10 s')
+}
+async function main() {
+  const health = await healthy()
+  if (health.status !== 200 || health.body.status !== 'ok') throw new Error(`/healthz: ${JSON.stringify(health)}`)
+  const reply = await fetch(`${base}/api/groups?prod=true`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device_id: 'deploy-check', country_code: 'DE', name: 'Flinke Füchse', city: 'Bonn', highest_score: 1200 }),
+  })
+  const body = await reply.json()
+  if (reply.status !== 201 || body.your_global_position !== 1) throw new Error(`upload: ${reply.status} ${JSON.stringify(body)}`)
+  console.log('deploy check: /healthz ok, upload stored at place', body.your_global_position)
+}
+main().catch((error) => {
+  console.error(`deploy check: ${error.message}`)
+  process.exit(1)
+})
+JS
+
+kill -TERM "$pid"
+wait "$pid" || true
+pid=
+# Not a terminal, so the log is JSON, one object a line; the checkpoint thread (compiled) raised nothing.
+if ! node -e '
+  const lines = require("fs").readFileSync(process.argv[1], "utf8").split("\n").filter((l) => l.startsWith("{"))
+  const logged = lines.map((l) => JSON.parse(l))
+  const failures = logged.filter((l) => l.level >= 50)
+  if (logged.length === 0 || failures.length > 0) process.exit(1)
+' "$work/server.log"; then
+  status=1
+fi
+if [ "$status" -ne 0 ]; then
+  echo "deploy check failed; the server's log:" >&2
+  cat "$work/server.log" >&2
+  exit 1
+fi
+echo "deploy check: the server ran from a production install and closed cleanly"
