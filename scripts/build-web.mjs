@@ -16,7 +16,8 @@ const app = path.join(ROOT, 'app')
 const dist = path.join(app, 'dist')
 
 const inputs = ['index.ts', 'app.json', 'babel.config.js', 'package.json', 'src', 'plugins']
-const buildEnv = ['EXPO_PUBLIC_SCORE_SERVER']
+// A change of these makes a new build (QUIRLO_PRODUCTION also runs the check of the provider details).
+const buildEnv = ['EXPO_PUBLIC_SCORE_SERVER', 'QUIRLO_PRODUCTION']
 
 export function buildWeb({ force = false } = {}) {
   const hash = sourcesHash(app, inputs, buildEnv)

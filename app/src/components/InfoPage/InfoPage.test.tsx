@@ -118,6 +118,10 @@ describe('the rules of play agree with the game', () => {
     ['four options', /vier mögliche Antworten/],
     ['a shrinking time', /weniger\s+Zeit/],
     ['five lives and the mascot', /fünf verlorenen Leben/],
+    [
+      'a life lost by leaving the app',
+      /App während eines Spiels verlassen.*Anruf.*andere App.*Bildschirm.*verliert ihr ein Leben/,
+    ],
     ['the X between questions', /Zwischen zwei Fragen.*X/],
     ['the positions at the end', /nationalen und in der internationalen Bestenliste/],
   ])('names %s', (_rule, pattern) => {

@@ -4,37 +4,8 @@ import { displayWeb, Provider } from '../../platform/provider'
 const heading = (text: string): InfoBlock => ({ kind: 'heading', lines: [text] })
 const body = (...lines: InfoBlock['lines']): InfoBlock => ({ kind: 'body', lines })
 
-/** The town of "12345 Musterstadt". */
-export const townOf = (postcodeCity: string) =>
-  postcodeCity.replace(/^[\d\s-]+/, '') || postcodeCity
-
-// Everyone named here is an example, not a real person: the operator fills in the real ones.
-const GAME_IDEAS = [
-  'Aylin Muster',
-  'Ben Beispiel',
-  'Chiara Exempel',
-  'David Vorlage',
-  'Elif Muster',
-  'Finn Beispiel',
-  'Greta Exempel',
-  'Hamza Vorlage',
-  'Ida Muster',
-  'Jonas Beispiel',
-  'Kaja Exempel',
-  'Luca Vorlage',
-  'Mia Muster',
-  'Noah Beispiel',
-  'Olga Exempel',
-  'Paul Vorlage',
-  'Rania Muster',
-  'Samuel Beispiel',
-  'Tara Exempel',
-  'Yusuf Vorlage',
-]
-
-/** The legal notice: thirteen sections, the provider's details from the app config. */
+/** The legal notice: thirteen sections, every detail of the provider from the app config. */
 export function impressumBlocks(provider: Provider): InfoBlock[] {
-  const town = townOf(provider.postcodeCity)
   return [
     heading('Anbieter'),
     body(
@@ -46,50 +17,32 @@ export function impressumBlocks(provider: Provider): InfoBlock[] {
       { text: displayWeb(provider.web), url: provider.web },
     ),
     heading('Vereinsregister'),
-    body('Registernummer: VR 00000', `Registergericht: Amtsgericht ${town}`),
+    body(
+      `Registernummer: ${provider.registerNumber}`,
+      `Registergericht: ${provider.registerCourt}`,
+    ),
     heading('Umsatzsteuer-Identifikationsnummer'),
     body(
-      'Umsatzsteuer-Identifikationsnummer gemäß §\u00a027\u00a0a Umsatzsteuergesetz: DE000000000',
+      `Umsatzsteuer-Identifikationsnummer gemäß §\u00a027\u00a0a Umsatzsteuergesetz: ${provider.vatId}`,
     ),
     heading('Vertretungsberechtigter Vorstand'),
-    body(
-      'Erika Mustermann (Vorsitzende)',
-      'Max Mustermann (stellvertretender Vorsitzender)',
-      'Maria Beispiel (Schatzmeisterin)',
-    ),
+    body(...provider.board),
     heading('Redaktionell verantwortlich nach §\u00a018 Abs.\u00a02 MStV'),
-    body('Erika Mustermann, Vorsitzende', provider.name, provider.street, provider.postcodeCity),
+    body(...provider.editor),
     heading('Rechtliche Hinweise zur Organisationsform'),
-    body(
-      `${provider.name} ist ein eingetragener Verein mit Sitz in ${town}, der als gemeinnützig ` +
-        'anerkannt ist. Er fördert das Lernen der deutschen Sprache und die Begegnung junger ' +
-        'Menschen aus aller Welt. Die App Quirlo bietet er kostenlos, ohne Werbung und ohne ' +
-        'Gewinnabsicht an.',
-    ),
-    {
-      kind: 'heading',
-      lines: [
-        'Quirlo ist in einem Schulprojekt zum Deutschlernen entstanden: In Workshops haben ' +
-          'Schülerinnen und Schüler aus mehreren Ländern Fragen gesammelt und Spielideen ' +
-          'entwickelt, aus denen dieses Quiz für die ganze Gruppe geworden ist.',
-      ],
-      blankLinesAfter: 1,
-    },
+    body(provider.legalForm),
+    { kind: 'heading', lines: [provider.project], blankLinesAfter: 1 },
     heading('Projektpartner'),
-    body(
-      'Musterschule Musterstadt (Deutschland)',
-      'Beispiel-Gymnasium Beispielstadt (Österreich)',
-      'Sprachschule Exempelstadt (Schweiz)',
-    ),
+    body(...provider.partners),
     heading('Workshopleitung'),
-    body('Jana Beispiel und Tim Muster', 'Musterschule Musterstadt'),
+    body(...provider.workshop),
     heading('App-Programmierung'),
-    body('Beispiel Software GmbH, Musterstadt'),
+    body(...provider.programming),
     heading('Redaktion der Sprachlerninhalte'),
-    body('Maria Beispiel, Beispielstadt'),
+    body(...provider.languageEditing),
     heading('Projektleitung und Koordination'),
-    body('Max Mustermann und Erika Mustermann', provider.name),
+    body(...provider.coordination),
     heading('Spielideen'),
-    body(...GAME_IDEAS),
+    body(...provider.gameIdeas),
   ]
 }

@@ -23,7 +23,9 @@ export const INSTRUCTIONS_BLOCKS: readonly InfoBlock[] = [
   body(
     'Euer Ziel: so viele richtige Antworten wie möglich. Jede falsche Antwort und jede Frage, ' +
       'bei der die Zeit abläuft, macht das Maskottchen auf dem Display heißer. Gebt das Handy ' +
-      'deshalb schnell weiter!',
+      'deshalb schnell weiter! Und bleibt im Spiel: Wird die App während eines Spiels ' +
+      'verlassen, weil ein Anruf kommt, eine andere App geöffnet oder der Bildschirm gesperrt ' +
+      'wird, verliert ihr ein Leben.',
   ),
   body(
     'Das Spiel dauert so lange, bis das Maskottchen zu heiß ist: Nach fünf verlorenen Leben ' +
