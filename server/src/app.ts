@@ -2,12 +2,12 @@ import fs from 'node:fs'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { openStore } from './db/database'
 import { handleError, HttpError, MESSAGES } from './errors'
-import { requestSerializer } from './logging'
+import { loggerOptions } from './logging'
 import { HiddenGroupsWatch, loadRankIndexes, readHiddenGeneration } from './rank/rankIndexes'
 import { PARTITIONS } from './db/tables'
 import type { RouteContext } from './routes/context'
@@ -23,6 +23,8 @@ export interface AppOptions {
   random?: () => number
   /** Where log lines go instead of standard output. */
   logStream?: DestinationStream
+  /** Short lines for a person instead of JSON (`main` asks for them at a terminal). */
+  prettyLogs?: boolean
   /** How often to look for groups hidden or shown by the operator. */
   hiddenWatchMs?: number
 }
@@ -38,12 +40,7 @@ const API_PATHS = /^\/(api(\/|$)|healthz$|setting$)/
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      serializers: { req: requestSerializer(config.logClientAddress) },
-      ...(options.logStream && { stream: options.logStream }),
-    },
-    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    ...loggerOptions(config, options.logStream, options.prettyLogs),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Bodies must come with the right JSON types: a score sent as text is refused, not converted.

@@ -11,7 +11,7 @@ async function main() {
     process.exit(1)
   }
 
-  const app = await buildApp(config)
+  const app = await buildApp(config, { prettyLogs: process.stdout.isTTY === true })
   await app.listen({ port: config.port, host: config.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
