@@ -1,14 +1,11 @@
 import { ConfigError, describeDatabase, readConfig } from './config'
 import { openStore } from './db/database'
-import {
-  countGroups,
-  deleteGroup,
-  findGroupByName,
-  listGroupsOfDevice,
-  setGroupHidden,
-} from './db/groupRepository'
+import { countGroups, findGroupByName, listGroupsOfDevice } from './db/groupRepository'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
 import type { Partition } from './db/tables'
+import { GroupService } from './groupService'
+import { BoardsElsewhere, type RankEngine } from './rank/engine'
+import { RedisRankEngine } from './rank/redisEngine'
 import { nameKey } from './names'
 
 export const USAGE = `Operator command line of the Quirlo score server (database from DATABASE_URL):
@@ -21,9 +18,13 @@ export const USAGE = `Operator command line of the Quirlo score server (database
       [--all-of-device]                            … and every other group of its device
   npm run admin -- counts                        groups per partition and the minimum builds
 
-A running server follows hide, unhide and delete within five seconds.`
+With REDIS_URL (the boards shared in Redis), hide, unhide and delete reach every server at once;
+otherwise a running server follows them within five seconds.`
 
-/** Longer than a running server takes to notice a hidden group, so that it drops it first. */
+/**
+ * Longer than a running server takes to notice a hidden group, so that it drops it from the
+ * boards it keeps in memory first.
+ */
 export const DELETE_SETTLE_MS = 6000
 
 /** Runs one command; gives the exit code. */
@@ -31,7 +32,14 @@ export async function runAdmin(
   args: readonly string[],
   databaseUrl: string,
   print: (line: string) => void,
-  { settleMs = DELETE_SETTLE_MS }: { settleMs?: number } = {},
+  {
+    settleMs = DELETE_SETTLE_MS,
+    redis,
+  }: {
+    settleMs?: number
+    /** The shared boards, which the command changes along with the database. */
+    redis?: { url: string; keyPrefix: string }
+  } = {},
 ): Promise<number> {
   const [command, ...rest] = args
   const sandbox = rest.includes('--sandbox')
@@ -46,7 +54,16 @@ export async function runAdmin(
   }
 
   const store = await openStore(databaseUrl)
+  let engine: RankEngine = new BoardsElsewhere()
   try {
+    if (redis) {
+      engine = await RedisRankEngine.open(store.db, {
+        ...redis,
+        maintain: false,
+        log: { info: () => undefined, warn: print, error: (error) => print(String(error)) },
+      })
+    }
+    const groups = new GroupService(store, engine)
     switch (command) {
       case 'min-version': {
         const [platform, build] = words
@@ -65,7 +82,7 @@ export async function runAdmin(
           print(`usage: ${command} <group name> [--sandbox]`)
           return 2
         }
-        const group = await setGroupHidden(store.db, partition, nameKey(name), command === 'hide')
+        const group = await groups.setHidden(partition, nameKey(name), command === 'hide')
         if (!group) {
           print(`No group "${name}" in ${partition}.`)
           return 1
@@ -87,18 +104,15 @@ export async function runAdmin(
         // A new name on the team panel makes a new group of the same device: a request to delete
         // "our data" means all of them.
         const doomed = allOfDevice ? await listGroupsOfDevice(store.db, named.deviceId) : [named]
-        // Hidden first, so that running servers take them off their boards, which they keep in
-        // memory; then the rows go.
-        for (const group of doomed) {
-          await setGroupHidden(store.db, group.partition, group.nameKey, true)
-          print(`${group.name} (${group.partition}) is hidden.`)
-        }
-        print(`Deleting ${doomed.length} group(s) in ${settleMs / 1000} s …`)
-        await new Promise((resolve) => setTimeout(resolve, settleMs))
-        for (const group of doomed) {
-          await deleteGroup(store.db, group.partition, group.nameKey)
-          print(`${group.name} (${group.partition}) is deleted.`)
-        }
+        await groups.delete(doomed, async () => {
+          for (const group of doomed) print(`${group.name} (${group.partition}) is hidden.`)
+          // Boards shared in Redis dropped them at once; servers that keep them in memory need
+          // a few seconds to notice.
+          if (redis) return
+          print(`Deleting ${doomed.length} group(s) in ${settleMs / 1000} s …`)
+          await new Promise((resolve) => setTimeout(resolve, settleMs))
+        })
+        for (const group of doomed) print(`${group.name} (${group.partition}) is deleted.`)
         return 0
       }
       default: {
@@ -117,19 +131,23 @@ export async function runAdmin(
       }
     }
   } finally {
+    await engine.close()
     await store.close()
   }
 }
 
 if (require.main === module) {
-  let databaseUrl: string
+  let config: ReturnType<typeof readConfig>
   try {
-    databaseUrl = readConfig().databaseUrl
+    config = readConfig()
   } catch (error) {
     console.error(error instanceof ConfigError ? error.message : error)
     process.exit(1)
   }
-  runAdmin(process.argv.slice(2), databaseUrl, (line) => console.log(line)).then(
+  const redis = config.redisUrl && { url: config.redisUrl, keyPrefix: config.redisKeyPrefix }
+  runAdmin(process.argv.slice(2), config.databaseUrl, (line) => console.log(line), {
+    redis: redis || undefined,
+  }).then(
     (code) => process.exit(code),
     (error) => {
       console.error(error)

@@ -5,11 +5,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
-import { openStore } from './db/database'
+import { openStore, type Store } from './db/database'
 import { handleError, HttpError, MESSAGES } from './errors'
 import { loggerOptions } from './logging'
-import { HiddenGroupsWatch, loadRankIndexes, readHiddenGeneration } from './rank/rankIndexes'
-import { PARTITIONS } from './db/tables'
+import { GroupService } from './groupService'
+import type { RankEngine } from './rank/engine'
+import { MemoryRankEngine } from './rank/memoryEngine'
+import { RedisRankEngine } from './rank/redisEngine'
 import type { RouteContext } from './routes/context'
 import { groupRoutes } from './routes/groups'
 import { healthRoutes } from './routes/health'
@@ -25,8 +27,10 @@ export interface AppOptions {
   logStream?: DestinationStream
   /** Short lines for a person instead of JSON (`main` asks for them at a terminal). */
   prettyLogs?: boolean
-  /** How often to look for groups hidden or shown by the operator. */
+  /** How often to look for groups hidden or shown by the operator (in-process boards). */
   hiddenWatchMs?: number
+  /** How often to check that the boards in Redis are there and up to date. */
+  redisMaintainMs?: number
 }
 
 declare module 'fastify' {
@@ -53,23 +57,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const store = await openStore(config.databaseUrl, {
     onBackgroundError: (message) => app.log.error(message),
   })
-  const startedAt = performance.now()
-  const generation = await readHiddenGeneration(store.db)
-  const indexes = await loadRankIndexes(store.db)
-  app.log.info(
-    {
-      ms: Math.round(performance.now() - startedAt),
-      listed: Object.fromEntries(PARTITIONS.map((p) => [p, indexes[p].size()])),
-    },
-    'rank index built',
-  )
-  const hiddenWatch = new HiddenGroupsWatch(store.db, indexes, generation)
-  hiddenWatch.start(options.hiddenWatchMs ?? 5000, (error) =>
-    app.log.error({ err: error }, 'reading hidden groups failed'),
-  )
-  app.decorate('checkHiddenGroups', () => hiddenWatch.check())
+  let engine: RankEngine
+  try {
+    engine = await openRankEngine(app, config, store.db, options)
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+  app.decorate('checkHiddenGroups', () => engine.catchUp())
   app.addHook('onClose', async () => {
-    hiddenWatch.stop()
+    await engine.close()
     await store.close()
   })
 
@@ -86,9 +83,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const context: RouteContext = {
     db: store.db,
-    indexes,
+    groups: new GroupService(store, engine, options.random),
     now: options.now ?? Date.now,
-    random: options.random ?? Math.random,
   }
   await app.register(healthRoutes, context)
   await app.register(settingRoutes, context)
@@ -107,4 +103,40 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   })
 
   return app
+}
+
+async function openRankEngine(
+  app: FastifyInstance,
+  config: Config,
+  db: Store['db'],
+  options: AppOptions,
+): Promise<RankEngine> {
+  const startedAt = performance.now()
+  if (config.redisUrl !== undefined) {
+    const engine = await RedisRankEngine.open(db, {
+      url: config.redisUrl,
+      keyPrefix: config.redisKeyPrefix,
+      maintain: true,
+      maintainMs: options.redisMaintainMs,
+      log: {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+        error: (error) => app.log.error({ err: error }, 'rank boards in Redis'),
+      },
+    })
+    app.log.info(
+      { ms: Math.round(performance.now() - startedAt) },
+      `rank boards: ${engine.description}`,
+    )
+    return engine
+  }
+  const engine = await MemoryRankEngine.open(db, {
+    hiddenWatchMs: options.hiddenWatchMs ?? 5000,
+    onError: (error) => app.log.error({ err: error }, 'reading hidden groups failed'),
+  })
+  app.log.info(
+    { ms: Math.round(performance.now() - startedAt), listed: engine.sizes() },
+    'rank index built',
+  )
+  return engine
 }

@@ -23,6 +23,12 @@ export interface Config {
   logRequests: boolean
   /** Client addresses in log lines: off unless an attack must be traced (the privacy statement says so). */
   logClientAddress: boolean
+  /** Where the shared boards live (redis://…); without it, each process keeps its own. */
+  redisUrl: string | undefined
+  /** Put before every Redis key, so that several installations can share one Redis. */
+  redisKeyPrefix: string
+  /** Worker processes on one port; above 1 only with the shared boards in Redis. */
+  instances: number
 }
 
 export const DEFAULTS: Config = {
@@ -37,6 +43,9 @@ export const DEFAULTS: Config = {
   logLevel: 'info',
   logRequests: true,
   logClientAddress: false,
+  redisUrl: undefined,
+  redisKeyPrefix: 'quirlo',
+  instances: 1,
 }
 
 export class ConfigError extends Error {}
@@ -97,6 +106,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
 
+  const redisUrl = text('REDIS_URL')
+  if (redisUrl !== undefined && !/^rediss?:\/\/\S+$/i.test(redisUrl)) {
+    problems.push(`REDIS_URL must be a redis:// or rediss:// URL, not "${redisUrl}"`)
+  }
+  const redisKeyPrefix = text('REDIS_KEY_PREFIX') ?? DEFAULTS.redisKeyPrefix
+  if (!/^[\w.-]{1,64}$/.test(redisKeyPrefix)) {
+    problems.push('REDIS_KEY_PREFIX must be 1 to 64 letters, digits, "_", "-" or "."')
+  }
+  const instances = integer('SERVER_INSTANCES', DEFAULTS.instances, 1, 256)
+  if (instances > 1 && redisUrl === undefined) {
+    problems.push(
+      'SERVER_INSTANCES above 1 needs REDIS_URL: several processes must share one rank index',
+    )
+  }
+
   const config: Config = {
     port: integer('PORT', DEFAULTS.port, 0, 65535),
     host: text('HOST') ?? DEFAULTS.host,
@@ -108,6 +132,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     logRequests: flag('LOG_REQUESTS', DEFAULTS.logRequests),
     logClientAddress: flag('LOG_CLIENT_ADDRESS', DEFAULTS.logClientAddress),
+    redisUrl,
+    redisKeyPrefix,
+    instances,
   }
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   return config

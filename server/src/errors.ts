@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { redactUrl } from './logging'
+import { BoardsUnavailable } from './rank/engine'
 
 export const MESSAGES = {
   nameTaken: 'Dieser Gruppenname ist schon vergeben. Bitte wähle einen anderen.',
@@ -19,7 +20,39 @@ export const MESSAGES = {
   city: 'Die Stadt muss 1 bis 20 Zeichen lang sein.',
   score: 'Die Punktzahl muss eine ganze Zahl von 0 bis 10.000.000 sein.',
   page: 'Die Seitenzahl muss eine ganze Zahl sein.',
+  unavailable: 'Der Server ist gerade nicht erreichbar. Bitte versuche es gleich noch einmal.',
+  boardsUnavailable:
+    'Die Bestenliste ist gerade nicht erreichbar. Bitte versuche es gleich noch einmal.',
 } as const
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // PostgreSQL: shutting down, cannot connect now, connection failures.
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+])
+
+/** The database cannot be reached just now (down, restarting, network): worth a 503, not a 500. */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && CONNECTION_CODES.has(code)) return true
+  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
+    error.message,
+  )
+}
 
 /** A refusal of our own, answered with its status and messages. */
 export class HttpError extends Error {
@@ -84,6 +117,13 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof HttpError) return reply.code(error.statusCode).send(error.messages)
   if (error.validation) {
     return reply.code(400).send(validationMessages(error.validation, error.validationContext))
+  }
+  if (error instanceof BoardsUnavailable) {
+    return reply.code(503).send([MESSAGES.boardsUnavailable])
+  }
+  if (isDatabaseUnreachable(error)) {
+    request.log.warn({ err: error }, 'database not reachable')
+    return reply.code(503).send([MESSAGES.unavailable])
   }
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { openStore } from '../src/db/database'
-import { setGroupHidden } from '../src/db/groupRepository'
 import { writeSetting } from '../src/db/settingRepository'
 import { MESSAGES } from '../src/errors'
-import { nameKey } from '../src/names'
-import { backends, call, client, startApp, type GroupFields, type TestDatabase } from './helpers'
+import {
+  adminOf,
+  backends,
+  call,
+  client,
+  startApp,
+  type GroupFields,
+  type TestDatabase,
+} from './helpers'
 
 const NAME_TAKEN = ['Dieser Gruppenname ist schon vergeben. Bitte wähle einen anderen.']
 
@@ -23,7 +29,7 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
 
   beforeEach(async () => {
     database = await backend.create()
-    app = await startApp(database.url)
+    app = await startApp(database)
     api = client(app)
   })
 
@@ -34,7 +40,7 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
 
   async function restart(options: Parameters<typeof startApp>[2] = {}) {
     await app.close()
-    app = await startApp(database.url, {}, options)
+    app = await startApp(database, {}, options)
     api = client(app)
   }
 
@@ -380,9 +386,9 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
 
   describe('hidden groups', () => {
     it('lists a hidden group nowhere, also after a restart, until it is shown again', async () => {
+      const admin = adminOf(database)
       await upload(['Erste', 'DE', 300], ['Zweite', 'DE', 200])
-      const store = await openStore(database.url)
-      await setGroupHidden(store.db, 'prod', nameKey('ERSTE'), true)
+      expect((await admin('hide', 'ERSTE')).code).toBe(0)
       await app.checkHiddenGroups()
       expect(boardNames(await api.pullScores('x', ''))).toEqual(['Zweite'])
       const own = await api.publishScore(
@@ -393,8 +399,7 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
 
       await restart()
       expect(boardNames(await api.pullScores('x', ''))).toEqual(['Zweite'])
-      await setGroupHidden(store.db, 'prod', nameKey('Erste'), false)
-      await store.close()
+      expect((await admin('unhide', 'Erste')).code).toBe(0)
       await app.checkHiddenGroups()
       expect(boardNames(await api.pullScores('x', ''))).toEqual(['Erste', 'Zweite'])
     })

@@ -2,13 +2,22 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Redis } from 'ioredis'
 import pg from 'pg'
+import { runAdmin } from '../src/admin'
 import { buildApp, type AppOptions } from '../src/app'
 import { DEFAULTS, type Config } from '../src/config'
 
-/** A fresh, empty database for one test, and how to throw it away. */
+/** Boards in Redis under a key prefix of this test's own. */
+export interface TestRedis {
+  url: string
+  keyPrefix: string
+}
+
+/** A fresh, empty database for one test (with its own boards in Redis), and how to throw it away. */
 export interface TestDatabase {
   url: string
+  redis?: TestRedis
   drop(): Promise<void>
 }
 
@@ -53,29 +62,102 @@ function postgres(adminUrl: string): Backend {
   }
 }
 
-const missingPostgres: Backend = {
-  name: 'PostgreSQL',
-  create: () =>
-    Promise.reject(new Error('QUIRLO_REQUIRE_ALL=1, but DATABASE_URL_TEST names no PostgreSQL')),
+/** A key prefix that no other test, and no other run beside this one, uses. */
+export function testKeyPrefix(): string {
+  return `quirlo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
 }
 
-/** SQLite always; PostgreSQL when DATABASE_URL_TEST names one. */
+/** Removes every key under the prefix. */
+export async function dropRedisKeys(url: string, keyPrefix: string): Promise<void> {
+  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 1 })
+  try {
+    await redis.connect()
+    let cursor = '0'
+    do {
+      const [next, keys] = await redis.scan(cursor, 'MATCH', `${keyPrefix}:*`, 'COUNT', 1000)
+      if (keys.length > 0) await redis.unlink(...keys)
+      cursor = next
+    } while (cursor !== '0')
+  } finally {
+    redis.disconnect()
+  }
+}
+
+function postgresWithRedis(adminUrl: string, redisUrl: string): Backend {
+  return {
+    name: 'PostgreSQL with Redis',
+    async create() {
+      const database = await postgres(adminUrl).create()
+      const keyPrefix = testKeyPrefix()
+      return {
+        url: database.url,
+        redis: { url: redisUrl, keyPrefix },
+        async drop() {
+          await dropRedisKeys(redisUrl, keyPrefix)
+          await database.drop()
+        },
+      }
+    },
+  }
+}
+
+function missing(name: string, setting: string): Backend {
+  return {
+    name,
+    create: () => Promise.reject(new Error(`QUIRLO_REQUIRE_ALL=1, but ${setting} is not set`)),
+  }
+}
+
+/**
+ * SQLite always; PostgreSQL when DATABASE_URL_TEST names one; PostgreSQL with the boards in Redis
+ * when REDIS_URL_TEST names a Redis too. Under QUIRLO_REQUIRE_ALL=1 a missing one fails its tests.
+ */
 export function backends(): Backend[] {
   const url = process.env.DATABASE_URL_TEST
-  if (url) return [sqlite, postgres(url)]
-  if (process.env.QUIRLO_REQUIRE_ALL === '1') return [sqlite, missingPostgres]
-  console.log(
-    'Score server tests on PostgreSQL skipped: set DATABASE_URL_TEST=postgres://… to run them too.',
-  )
-  return [sqlite]
+  const redisUrl = process.env.REDIS_URL_TEST
+  const requireAll = process.env.QUIRLO_REQUIRE_ALL === '1'
+  const list = [sqlite]
+  if (url) list.push(postgres(url))
+  else if (requireAll) list.push(missing('PostgreSQL', 'DATABASE_URL_TEST'))
+  if (url && redisUrl) list.push(postgresWithRedis(url, redisUrl))
+  else if (requireAll) {
+    list.push(missing('PostgreSQL with Redis', url ? 'REDIS_URL_TEST' : 'DATABASE_URL_TEST'))
+  }
+  const skipped = [
+    !url && 'on PostgreSQL (set DATABASE_URL_TEST=postgres://…)',
+    !(url && redisUrl) &&
+      'with the boards in Redis (set DATABASE_URL_TEST and REDIS_URL_TEST=redis://…)',
+  ].filter(Boolean)
+  if (!requireAll && skipped.length > 0) {
+    console.log(`Score server tests skipped: ${skipped.join('; ')}.`)
+  }
+  return list
+}
+
+/** The Redis of REDIS_URL_TEST; under QUIRLO_REQUIRE_ALL=1 its absence fails the run. */
+export function redisUrlForTests(what: string): string | undefined {
+  const url = process.env.REDIS_URL_TEST
+  if (url) return url
+  if (process.env.QUIRLO_REQUIRE_ALL === '1') {
+    throw new Error(`QUIRLO_REQUIRE_ALL=1, but REDIS_URL_TEST is not set (${what})`)
+  }
+  console.log(`${what} skipped: set REDIS_URL_TEST=redis://… to run them.`)
+  return undefined
 }
 
 export const sqliteBackend = sqlite
 
-export function testConfig(databaseUrl: string, overrides: Partial<Config> = {}): Config {
+export function testConfig(
+  database: TestDatabase | string,
+  overrides: Partial<Config> = {},
+): Config {
+  const { url, redis } =
+    typeof database === 'string' ? { url: database, redis: undefined } : database
   return {
     ...DEFAULTS,
-    databaseUrl,
+    databaseUrl: url,
+    redisUrl: redis?.url,
+    redisKeyPrefix: redis?.keyPrefix ?? DEFAULTS.redisKeyPrefix,
     rateLimitMax: 0,
     logLevel: 'silent',
     webRoot: path.join(os.tmpdir(), 'quirlo-no-web-build'),
@@ -89,13 +171,13 @@ export function steppingClock(start = 1_700_000_000_000) {
   return () => ++now
 }
 
-/** Builds the app on the database and serves it on a free loopback port. */
+/** Builds the app on the database (and its Redis) and serves it on a free loopback port. */
 export async function startApp(
-  databaseUrl: string,
+  database: TestDatabase | string,
   overrides: Partial<Config> = {},
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp(testConfig(databaseUrl, overrides), {
+  const app = await buildApp(testConfig(database, overrides), {
     now: steppingClock(),
     hiddenWatchMs: 60_000,
     ...options,
@@ -171,5 +253,17 @@ export function client(app: FastifyInstance, prod = true) {
           (perCountry ? '&per_country=true' : '') +
           (page ? `&page=${page}` : ''),
       }),
+  }
+}
+
+/** The operator command line on the test's database and boards; gives exit code and lines. */
+export function adminOf(database: TestDatabase, settleMs = 50) {
+  return async (...args: string[]) => {
+    const printed: string[] = []
+    const code = await runAdmin(args, database.url, (line) => printed.push(line), {
+      settleMs,
+      redis: database.redis,
+    })
+    return { code, printed }
   }
 }

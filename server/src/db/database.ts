@@ -7,6 +7,7 @@ import { isPostgresUrl } from '../config'
 import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
 import { migrateToLatest } from './migrations'
 import type { Database } from './tables'
+import { useGroupCommit } from './writeBatch'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -27,7 +28,7 @@ export interface StoreOptions {
 export async function openStore(databaseUrl: string, options: StoreOptions = {}): Promise<Store> {
   const onError = options.onBackgroundError ?? ((message) => console.error(message))
   const store = isPostgresUrl(databaseUrl)
-    ? openPostgres(databaseUrl)
+    ? openPostgres(databaseUrl, onError)
     : openSqlite(databaseUrl, onError)
   try {
     await migrateToLatest(store.db as Kysely<unknown>, store.dialect)
@@ -49,6 +50,7 @@ function openSqlite(file: string, onError: (message: string) => void): Store {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })
+  useGroupCommit(db)
   return {
     db,
     dialect: 'sqlite',
@@ -59,10 +61,13 @@ function openSqlite(file: string, onError: (message: string) => void): Store {
   }
 }
 
-function openPostgres(url: string): Store {
+function openPostgres(url: string, onError: (message: string) => void): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A database that is away answers requests with 503 soon, rather than keeping them waiting.
+    connectionTimeoutMillis: 3000,
+    query_timeout: 10_000,
     // Times and counts are bigint; they stay far below 2^53, so plain numbers are exact.
     types: {
       getTypeParser: ((oid: number, format?: string) =>
@@ -71,6 +76,8 @@ function openPostgres(url: string): Store {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   })
+  // An idle connection that the database drops would otherwise end the process.
+  pool.on('error', (error) => onError(`PostgreSQL connection lost: ${error.message}`))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }

@@ -1,65 +1,22 @@
-import type { Kysely } from 'kysely'
+import { CompiledQuery, type Kysely } from 'kysely'
+import type { Store } from './database'
 import { preparedQuery } from './prepared'
 import { write } from './writeBatch'
 import { HIDDEN_GENERATION_KEY, incrementSetting } from './settingRepository'
-import type { Database, GroupRow, Partition } from './tables'
+import {
+  RANKED_COLUMNS,
+  toGroup,
+  toRankedGroup,
+  type Database,
+  type Group,
+  type GroupRow,
+  type GroupUpload,
+  type Partition,
+  type RankedGroup,
+} from './tables'
 
-export interface Group {
-  id: number
-  partition: Partition
-  name: string
-  nameKey: string
-  deviceId: string
-  countryCode: string
-  city: string
-  highestScore: number | null
-  bestReachedAt: number | null
-  hidden: boolean
-  version: number
-  createdAt: number
-  updatedAt: number
-}
-
-export function toGroup(row: GroupRow): Group {
-  return {
-    id: Number(row.id),
-    partition: row.partition,
-    name: row.name,
-    nameKey: row.name_key,
-    deviceId: row.device_id,
-    countryCode: row.country_code,
-    city: row.city,
-    highestScore: row.highest_score === null ? null : Number(row.highest_score),
-    bestReachedAt: row.best_reached_at === null ? null : Number(row.best_reached_at),
-    hidden: Number(row.hidden) === 1,
-    version: Number(row.version),
-    createdAt: Number(row.created_at),
-    updatedAt: Number(row.updated_at),
-  }
-}
-
-export interface GroupUpload {
-  partition: Partition
-  name: string
-  nameKey: string
-  deviceId: string
-  countryCode: string
-  city: string
-  highestScore?: number
-  now: number
-}
-
-interface GroupValues {
-  partition: Partition
-  name: string
-  nameKey: string
-  deviceId: string
-  countryCode: string
-  city: string
-  highestScore: number | null
-  bestReachedAt: number | null
-  now: number
-}
+/** The stored values of a new group. */
+type GroupValues = Omit<GroupUpload, 'highestScore'> & Pick<Group, 'highestScore' | 'bestReachedAt'>
 
 const insertGroupQuery = preparedQuery((db, v: GroupValues) =>
   db
@@ -80,11 +37,7 @@ const insertGroupQuery = preparedQuery((db, v: GroupValues) =>
     .returningAll(),
 )
 
-interface UpdateValues {
-  id: number
-  name: string
-  countryCode: string
-  city: string
+type UpdateValues = Pick<Group, 'id' | 'name' | 'countryCode' | 'city'> & {
   highestScore: number
   now: number
 }
@@ -123,16 +76,11 @@ const updateDetailsAndBestQuery = preparedQuery((db, v: UpdateValues) =>
   }),
 )
 
-/** What an upload could change of a stored group. */
-export interface StoredDetails {
-  name: string
-  countryCode: string
-  city: string
-  highestScore: number | null
-}
-
 /** Whether the upload beats the stored best, or moves or renames the group. */
-export function uploadChanges(stored: StoredDetails, upload: GroupUpload): boolean {
+export function uploadChanges(
+  stored: Pick<Group, 'name' | 'countryCode' | 'city' | 'highestScore'>,
+  upload: GroupUpload,
+): boolean {
   const sent = upload.highestScore
   return (
     (sent !== undefined && (stored.highestScore === null || sent > stored.highestScore)) ||
@@ -143,14 +91,22 @@ export function uploadChanges(stored: StoredDetails, upload: GroupUpload): boole
 }
 
 export type SaveResult =
-  { outcome: 'created' | 'updated' | 'unchanged'; group: Group } | { outcome: 'taken' }
+  | { outcome: 'created' | 'updated'; group: Group }
+  | { outcome: 'unchanged'; group: RankedGroup }
+  | { outcome: 'taken' }
 
 /**
  * Creates the group, or updates it when this device owns the name ("taken" when another device
  * owns it). The best score becomes the larger of stored and sent. An upload that would change
  * nothing (same place, no better score: most games) writes nothing.
  */
-export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
+export function saveGroup(store: Store, upload: GroupUpload): Promise<SaveResult> {
+  return store.dialect === 'postgres'
+    ? upsertGroup(store.db, upload)
+    : readThenWrite(store.db, upload)
+}
+
+async function readThenWrite(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
   // Twice at most: a name created by someone else between our look and our insert is there then.
   for (let attempt = 0; attempt < 2; attempt++) {
     const stored = await findGroupByName(db, upload.partition, upload.nameKey)
@@ -169,6 +125,69 @@ export async function saveGroup(db: Kysely<Database>, upload: GroupUpload): Prom
     // The stored best only ever grows, so "no better" read here stays true.
     if (!uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
     return { outcome: 'updated', group: await updateOwnGroup(db, stored.id, upload) }
+  }
+  throw new Error('group name neither free nor stored')
+}
+
+const IMPROVES =
+  'excluded.highest_score is not null and ' +
+  '(groups.highest_score is null or groups.highest_score < excluded.highest_score)'
+
+/**
+ * PostgreSQL: the whole upload in one statement, so that uploads run side by side on the pool.
+ * The insert falls back to an update only for the owning device and only when something changes;
+ * the larger best is chosen in the statement, against the row as locked, so two uploads at once
+ * never lose the larger. When nothing was written, the second half gives the stored row (as of the
+ * statement's start) to tell "unchanged" from "taken".
+ */
+const UPSERT_SQL = `
+with written as (
+  insert into groups
+    (partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
+     created_at, updated_at)
+  values ($1, $2, $3, $4, $5, $6, $7::integer,
+          case when $7::integer is null then null else $8::bigint end, $8::bigint, $8::bigint)
+  on conflict (partition, name_key) do update set
+    name = excluded.name,
+    country_code = excluded.country_code,
+    city = excluded.city,
+    updated_at = excluded.updated_at,
+    version = groups.version + 1,
+    highest_score = case when ${IMPROVES} then excluded.highest_score else groups.highest_score end,
+    best_reached_at = case when ${IMPROVES} then excluded.updated_at else groups.best_reached_at end
+  where groups.device_id = excluded.device_id and (${IMPROVES}
+    or groups.name <> excluded.name or groups.country_code <> excluded.country_code
+    or groups.city <> excluded.city)
+  returning *, xmax = 0 as inserted
+)
+select *, true as written from written
+union all
+select *, false as inserted, false as written from groups
+where partition = $1 and name_key = $3 and not exists (select 1 from written)`
+
+type UpsertRow = GroupRow & { inserted: boolean; written: boolean }
+
+async function upsertGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
+  const query = CompiledQuery.raw(UPSERT_SQL, [
+    upload.partition,
+    upload.name,
+    upload.nameKey,
+    upload.deviceId,
+    upload.countryCode,
+    upload.city,
+    upload.highestScore ?? null,
+    upload.now,
+  ]) as CompiledQuery<UpsertRow>
+  // Twice at most: a name inserted by another upload still uncommitted when the statement began
+  // is in neither half; the second run sees it.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const [row] = (await db.executeQuery(query)).rows
+    if (!row) continue
+    const group = toGroup(row)
+    if (row.written) return { outcome: row.inserted ? 'created' : 'updated', group }
+    return group.deviceId === upload.deviceId
+      ? { outcome: 'unchanged', group }
+      : { outcome: 'taken' }
   }
   throw new Error('group name neither free nor stored')
 }
@@ -249,21 +268,6 @@ export async function listGroupsOfDevice(db: Kysely<Database>, deviceId: string)
   return rows.map(toGroup)
 }
 
-/** What the rank index keeps of a group. */
-export interface RankedRow {
-  id: number
-  partition: Partition
-  nameKey: string
-  deviceId: string
-  name: string
-  countryCode: string
-  city: string
-  highestScore: number | null
-  bestReachedAt: number | null
-  hidden: boolean
-  version: number
-}
-
 /**
  * The next groups of every partition after the given id, in id order: a plain walk along the
  * primary key, many times faster than reading a million rows in rank order through an index.
@@ -272,39 +276,15 @@ export async function listGroupsForIndex(
   db: Kysely<Database>,
   afterId: number,
   limit: number,
-): Promise<RankedRow[]> {
+): Promise<RankedGroup[]> {
   const rows = await db
     .selectFrom('groups')
-    .select([
-      'id',
-      'partition',
-      'name_key',
-      'device_id',
-      'name',
-      'country_code',
-      'city',
-      'highest_score',
-      'best_reached_at',
-      'hidden',
-      'version',
-    ])
+    .select(RANKED_COLUMNS)
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)
     .execute()
-  return rows.map((row) => ({
-    id: Number(row.id),
-    partition: row.partition,
-    nameKey: row.name_key,
-    deviceId: row.device_id,
-    name: row.name,
-    countryCode: row.country_code,
-    city: row.city,
-    highestScore: row.highest_score === null ? null : Number(row.highest_score),
-    bestReachedAt: row.best_reached_at === null ? null : Number(row.best_reached_at),
-    hidden: Number(row.hidden) === 1,
-    version: Number(row.version),
-  }))
+  return rows.map(toRankedGroup)
 }
 
 export async function findGroupsByIds(

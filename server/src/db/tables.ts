@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** "prod" holds the real leaderboards; "sandbox" the same for tests and trials. */
 export type Partition = 'prod' | 'sandbox'
@@ -37,3 +37,83 @@ export interface Database {
 }
 
 export type GroupRow = Selectable<GroupTable>
+export type NewGroupRow = Insertable<GroupTable>
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S
+
+/**
+ * A group as the server works with it: the stored row with camelCase members, `hidden` as a flag.
+ * Every other group shape (an upload, what a board keeps) is a Pick of this one.
+ */
+export type Group = {
+  [K in keyof GroupRow as CamelCase<K>]: K extends 'hidden' ? boolean : GroupRow[K]
+}
+
+/** What a rank index needs of a group to place it (or to know that it is not listed). */
+export type RankedGroup = Pick<
+  Group,
+  | 'id'
+  | 'partition'
+  | 'nameKey'
+  | 'deviceId'
+  | 'name'
+  | 'countryCode'
+  | 'city'
+  | 'highestScore'
+  | 'bestReachedAt'
+  | 'hidden'
+  | 'version'
+>
+
+/** An upload or registration as a route hands it to the group service. */
+export type GroupUpload = Pick<
+  Group,
+  'partition' | 'name' | 'nameKey' | 'deviceId' | 'countryCode' | 'city'
+> & {
+  /** Absent when the group is registered without a score. */
+  highestScore?: number
+  now: number
+}
+
+/** The one mapper from a stored row (or the part a rank index reads) to our camelCase shape. */
+export function toRankedGroup(row: Pick<GroupRow, RankedColumn>): RankedGroup {
+  return {
+    id: Number(row.id),
+    partition: row.partition,
+    nameKey: row.name_key,
+    deviceId: row.device_id,
+    name: row.name,
+    countryCode: row.country_code,
+    city: row.city,
+    highestScore: row.highest_score === null ? null : Number(row.highest_score),
+    bestReachedAt: row.best_reached_at === null ? null : Number(row.best_reached_at),
+    hidden: Number(row.hidden) === 1,
+    version: Number(row.version),
+  }
+}
+
+export function toGroup(row: GroupRow): Group {
+  return {
+    ...toRankedGroup(row),
+    createdAt: Number(row.created_at),
+    updatedAt: Number(row.updated_at),
+  }
+}
+
+/** The columns behind a RankedGroup. */
+export const RANKED_COLUMNS = [
+  'id',
+  'partition',
+  'name_key',
+  'device_id',
+  'name',
+  'country_code',
+  'city',
+  'highest_score',
+  'best_reached_at',
+  'hidden',
+  'version',
+] as const
+type RankedColumn = (typeof RANKED_COLUMNS)[number]

@@ -57,9 +57,16 @@ class WriteBatcher {
 
 const batchers = new WeakMap<Kysely<Database>, WriteBatcher>()
 
-/** Runs one write statement inside a transaction, shared with the writes that arrive with it. */
+/** Writes on this database share transactions from now on (SQLite, where one writer commits). */
+export function useGroupCommit(db: Kysely<Database>): void {
+  batchers.set(db, new WriteBatcher(db))
+}
+
+/**
+ * Runs one write statement: with group commit, inside a transaction shared with the writes that
+ * arrive with it; otherwise (PostgreSQL, where writes run side by side on the pool) on its own.
+ */
 export function write<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<QueryResult<R>> {
-  let batcher = batchers.get(db)
-  if (!batcher) batchers.set(db, (batcher = new WriteBatcher(db)))
-  return batcher.run(query)
+  const batcher = batchers.get(db)
+  return batcher ? batcher.run(query) : db.executeQuery(query)
 }

@@ -1,23 +1,6 @@
-import { PAGE_SIZE, RankIndex, type RankedGroup } from './rankIndex'
-
-function seeded(seed: number) {
-  let state = seed >>> 0
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0
-    return state / 4294967296
-  }
-}
-
-/** The naive model: sort every listed group and count. */
-function naiveBoard(groups: Iterable<RankedGroup>, countryCode?: string) {
-  return [...groups]
-    .filter((g) => !g.hidden && g.highestScore !== null)
-    .filter((g) => countryCode === undefined || g.countryCode === countryCode)
-    .sort(
-      (a, b) =>
-        b.highestScore! - a.highestScore! || a.bestReachedAt! - b.bestReachedAt! || a.id - b.id,
-    )
-}
+import { PAGE_SIZE } from './engine'
+import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from '../../test/rankModel'
+import { RankIndex, type IndexedGroup as RankedGroup } from './rankIndex'
 
 const group = (
   id: number,
@@ -98,7 +81,7 @@ describe('RankIndex', () => {
 
   it.each([1, 2, 3])('agrees with sorting everything, under random changes (seed %i)', (seed) => {
     const random = seeded(seed)
-    const countries = ['DE', 'AT', 'CH', 'FR']
+    const countries = MODEL_COUNTRIES
     const stored = new Map<number, RankedGroup>()
     const initial = Array.from({ length: 300 }, (_, i) =>
       group(i + 1, Math.floor(random() * 50), Math.floor(random() * 5), countries[i % 4]),
@@ -109,22 +92,7 @@ describe('RankIndex', () => {
     for (let step = 0; step < 1500; step++) {
       const id = 1 + Math.floor(random() * 400)
       const before = stored.get(id) ?? { ...group(id, null, 0, 'DE'), version: 0 }
-      const score = Math.floor(random() * 60)
-      const improves = before.highestScore === null || score > before.highestScore
-      const next: RankedGroup = {
-        ...before,
-        countryCode: random() < 0.1 ? countries[Math.floor(random() * 4)] : before.countryCode,
-        highestScore:
-          random() < 0.1 && before.highestScore === null
-            ? null
-            : improves
-              ? score
-              : before.highestScore,
-        bestReachedAt: improves ? clock++ : before.bestReachedAt,
-        hidden: random() < 0.03 ? !before.hidden : before.hidden,
-        version: before.version + 1,
-      }
-      if (next.highestScore === null) next.bestReachedAt = null
+      const next = randomChange(random, before, clock++)
       stored.set(id, next)
       index.apply(next)
       if (step % 50 !== 0) continue

@@ -1,55 +1,32 @@
 import { RankTree } from './rankTree'
 
-export const PAGE_SIZE = 50
+import type { RankedGroup } from '../db/tables'
+import { PAGE_SIZE, type Positions } from './engine'
+
+/** A group as one partition's index takes it in. */
+export type IndexedGroup = Omit<RankedGroup, 'partition'>
 
 /** What the index keeps of a listed group; replaced, never changed, when the group changes. */
-export interface RankEntry {
-  readonly id: number
-  /** The name as compared; never changes for a group. */
-  readonly nameKey: string
-  readonly deviceId: string
-  readonly score: number
-  readonly reachedAt: number
-  readonly countryCode: string
-  readonly name: string
-  readonly city: string
-  readonly version: number
-}
+export type RankEntry = Readonly<
+  Omit<IndexedGroup, 'highestScore' | 'bestReachedAt' | 'hidden'> & {
+    highestScore: number
+    bestReachedAt: number
+  }
+>
 
-/** A group as stored, as far as the index needs it. */
-export interface RankedGroup {
-  id: number
-  nameKey: string
-  deviceId: string
-  name: string
-  countryCode: string
-  city: string
-  highestScore: number | null
-  bestReachedAt: number | null
-  hidden: boolean
-  version: number
-}
-
-export interface Positions {
-  /** Place worldwide, from 1. */
-  global: number
-  /** Place within the group's country, from 1. */
-  country: number
-}
-
-export interface BoardRow extends Positions {
+export interface IndexRow extends Positions {
   entry: RankEntry
 }
 
-export interface BoardPage {
+export interface IndexPage {
   nPages: number
   page: number
-  rows: BoardRow[]
+  rows: IndexRow[]
 }
 
 /** Best score first, then the earlier best, then the older group (ids grow with creation). */
 export function compareEntries(a: RankEntry, b: RankEntry): number {
-  return b.score - a.score || a.reachedAt - b.reachedAt || a.id - b.id
+  return b.highestScore - a.highestScore || a.bestReachedAt - b.bestReachedAt || a.id - b.id
 }
 
 /** Keeps one copy of texts that many groups share (countries, cities), which saves memory at scale. */
@@ -63,13 +40,13 @@ class TextPool {
     return text
   }
 
-  entry(group: RankedGroup): RankEntry {
+  entry(group: IndexedGroup): RankEntry {
     return {
       id: group.id,
       nameKey: group.nameKey,
       deviceId: group.deviceId,
-      score: group.highestScore!,
-      reachedAt: group.bestReachedAt!,
+      highestScore: group.highestScore!,
+      bestReachedAt: group.bestReachedAt!,
       countryCode: this.share(group.countryCode),
       name: group.name,
       city: this.share(group.city),
@@ -78,7 +55,7 @@ class TextPool {
   }
 }
 
-const isListed = (group: RankedGroup) => !group.hidden && group.highestScore !== null
+const isListed = (group: IndexedGroup) => !group.hidden && group.highestScore !== null
 
 /**
  * The leaderboards of one partition: worldwide and one per country, each an order-statistic tree,
@@ -101,7 +78,7 @@ export class RankIndex {
   }
 
   /** Builds the index from groups in any order, listed or not. */
-  static fromGroups(groups: Iterable<RankedGroup>, nodeWidth?: number): RankIndex {
+  static fromGroups(groups: Iterable<IndexedGroup>, nodeWidth?: number): RankIndex {
     const builder = new RankIndexBuilder()
     for (const group of groups) builder.add(group)
     return builder.build(nodeWidth)
@@ -121,7 +98,7 @@ export class RankIndex {
    * Takes in a group as committed. Rows may arrive out of order when writes overlap; a row older
    * than the one the index holds changes nothing.
    */
-  apply(group: RankedGroup): void {
+  apply(group: IndexedGroup): void {
     const current = this.entries.get(group.nameKey)
     if (current && current.version >= group.version) return
     const hiddenAt = this.hiddenVersions.get(group.id)
@@ -167,7 +144,7 @@ export class RankIndex {
     countryCode: string | undefined,
     requested: number | undefined,
     ownNameKey?: string,
-  ): BoardPage {
+  ): IndexPage {
     const board = this.board(countryCode)
     const size = board?.size ?? 0
     const nPages = Math.ceil(size / PAGE_SIZE)
@@ -202,7 +179,7 @@ export class RankIndex {
   }
 
   /** Fills an empty index at once from entries already in rank order: O(n). */
-  load(sorted: readonly RankEntry[], hidden: readonly RankedGroup[]): void {
+  load(sorted: readonly RankEntry[], hidden: readonly IndexedGroup[]): void {
     const byCountry = new Map<string, RankEntry[]>()
     for (const entry of sorted) {
       this.entries.set(entry.nameKey, entry)
@@ -242,10 +219,10 @@ export class RankIndex {
 /** Collects groups (in any order) for a new index, keeping only what the index needs of them. */
 export class RankIndexBuilder {
   private readonly listed: RankEntry[] = []
-  private readonly hidden: RankedGroup[] = []
+  private readonly hidden: IndexedGroup[] = []
   private readonly texts = new TextPool()
 
-  add(group: RankedGroup): void {
+  add(group: IndexedGroup): void {
     if (group.hidden) this.hidden.push(group)
     else if (group.highestScore !== null) this.listed.push(this.texts.entry(group))
   }

@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { Database, Partition } from '../db/tables'
-import type { RankIndexes } from '../rank/rankIndexes'
+import type { GroupService } from '../groupService'
 
 /** What the route plugins share, handed in by buildApp. */
 export interface RouteContext {
   db: Kysely<Database>
-  indexes: RankIndexes
+  groups: GroupService
   now: () => number
-  random: () => number
 }
 
 /** `prod=true` selects the real leaderboards; anything else the sandbox. */

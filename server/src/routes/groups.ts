@@ -1,13 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import {
-  createGroupIfNameFree,
-  saveGroup,
-  updateOwnGroup,
-  uploadChanges,
-  type StoredDetails,
-} from '../db/groupRepository'
-import { HttpError, MESSAGES } from '../errors'
-import { candidateName, nameKey } from '../names'
+import { nameKey } from '../names'
 import { partitionOf, type RouteContext } from './context'
 import {
   errorReplies,
@@ -21,13 +13,7 @@ import {
   type PartitionQuery,
 } from './schemas'
 
-/** Enough to find a free name even in a crowded partition, where numbers grow with each try. */
-const MAX_NAME_TRIES = 40
-
-export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
-  app,
-  { db, indexes, now, random },
-) => {
+export const groupRoutes: FastifyPluginAsync<RouteContext> = async (app, { groups, now }) => {
   app.post<{ Querystring: PartitionQuery; Body: NewGroupBody }>(
     '/api/groups/create_random',
     {
@@ -38,27 +24,16 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
       },
     },
     async (request, reply) => {
-      const partition = partitionOf(request.query.prod)
-      const { device_id: deviceId, country_code: countryCode, city } = request.body
-      for (let attempt = 0; attempt < MAX_NAME_TRIES; attempt++) {
-        const name = candidateName(attempt, random)
-        const group = await createGroupIfNameFree(db, {
-          partition,
-          name,
-          nameKey: nameKey(name),
-          deviceId,
-          countryCode,
-          city,
-          now: now(),
-        })
-        if (group) {
-          indexes[partition].apply(group)
-          return reply
-            .code(201)
-            .send({ name: group.name, country_code: group.countryCode, city: group.city })
-        }
-      }
-      throw new Error(`no free group name after ${MAX_NAME_TRIES} tries`)
+      const group = await groups.createRandom({
+        partition: partitionOf(request.query.prod),
+        deviceId: request.body.device_id,
+        countryCode: request.body.country_code,
+        city: request.body.city,
+        now: now(),
+      })
+      return reply
+        .code(201)
+        .send({ name: group.name, country_code: group.countryCode, city: group.city })
     },
   )
 
@@ -72,11 +47,9 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
       },
     },
     async (request, reply) => {
-      const partition = partitionOf(request.query.prod)
-      const index = indexes[partition]
       const body = request.body
-      const upload = {
-        partition,
+      const { status, group, positions } = await groups.upload({
+        partition: partitionOf(request.query.prod),
         name: body.name,
         nameKey: nameKey(body.name),
         deviceId: body.device_id,
@@ -84,37 +57,17 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (
         city: body.city,
         highestScore: body.highest_score,
         now: now(),
-      }
-      const answer = (status: number, group: StoredDetails) => {
-        const positions = index.positionsOf(upload.nameKey)
-        return reply.code(status).send({
-          name: group.name,
-          country_code: group.countryCode,
-          city: group.city,
-          highest_score: group.highestScore,
-          ...(positions && {
-            your_global_position: positions.global,
-            your_country_position: positions.country,
-          }),
-        })
-      }
-
-      // A listed group is known to the index: owner, place and best. Most uploads are of such a
-      // group and beat nothing, and are answered without the database.
-      const listed = index.find(upload.nameKey)
-      if (listed) {
-        if (listed.deviceId !== upload.deviceId) throw new HttpError(409, [MESSAGES.nameTaken])
-        const stored = { ...listed, highestScore: listed.score }
-        if (!uploadChanges(stored, upload)) return answer(200, stored)
-        const group = await updateOwnGroup(db, listed.id, upload)
-        index.apply(group)
-        return answer(200, group)
-      }
-
-      const saved = await saveGroup(db, upload)
-      if (saved.outcome === 'taken') throw new HttpError(409, [MESSAGES.nameTaken])
-      if (saved.outcome !== 'unchanged') index.apply(saved.group)
-      return answer(saved.outcome === 'created' ? 201 : 200, saved.group)
+      })
+      return reply.code(status).send({
+        name: group.name,
+        country_code: group.countryCode,
+        city: group.city,
+        highest_score: group.highestScore,
+        ...(positions && {
+          your_global_position: positions.global,
+          your_country_position: positions.country,
+        }),
+      })
     },
   )
 }

@@ -1,0 +1,135 @@
+import type { Store } from './db/database'
+import {
+  createGroupIfNameFree,
+  deleteGroup,
+  findGroupByName,
+  findLatestGroupOfDevice,
+  saveGroup,
+  setGroupHidden,
+  updateOwnGroup,
+  uploadChanges,
+  type SaveResult,
+} from './db/groupRepository'
+import type { Group, GroupUpload, Partition } from './db/tables'
+import { HttpError, MESSAGES } from './errors'
+import { candidateName, nameKey } from './names'
+import type { BoardPage, Positions, RankEngine } from './rank/engine'
+
+/** Enough to find a free name even in a crowded partition, where numbers grow with each try. */
+const MAX_NAME_TRIES = 40
+
+export interface UploadReply {
+  status: 200 | 201
+  group: Pick<Group, 'name' | 'countryCode' | 'city' | 'highestScore'>
+  /** Absent while the group is not listed, or the boards cannot be reached. */
+  positions?: Positions
+}
+
+export interface BoardRequest {
+  partition: Partition
+  deviceId: string
+  name: string
+  perCountry: boolean
+  page?: number
+}
+
+const EMPTY_BOARD: BoardPage = { nPages: 0, page: 1, rows: [] }
+
+/**
+ * Every change to a group, with the rank-index update that belongs to it, and every read of the
+ * boards: the routes and the operator command line go through here, so none can skip the index.
+ */
+export class GroupService {
+  constructor(
+    private readonly store: Store,
+    readonly engine: RankEngine,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** A new group with a free random name and no score. */
+  async createRandom(
+    group: Omit<GroupUpload, 'name' | 'nameKey' | 'highestScore'>,
+  ): Promise<Group> {
+    for (let attempt = 0; attempt < MAX_NAME_TRIES; attempt++) {
+      const name = candidateName(attempt, this.random)
+      const created = await createGroupIfNameFree(this.store.db, {
+        ...group,
+        name,
+        nameKey: nameKey(name),
+      })
+      if (created) {
+        await this.engine.apply(created)
+        return created
+      }
+    }
+    throw new Error(`no free group name after ${MAX_NAME_TRIES} tries`)
+  }
+
+  /**
+   * Registers or updates a group, with the larger best score; 409 when another device owns the
+   * name. The reply's positions include this upload.
+   */
+  async upload(upload: GroupUpload): Promise<UploadReply> {
+    // An engine that holds the listed groups in this process knows owner and best: most uploads
+    // beat nothing and are answered without the database.
+    const listed = this.engine.listed(upload.partition, upload.nameKey)
+    let saved: SaveResult
+    if (listed && listed.deviceId !== upload.deviceId) {
+      saved = { outcome: 'taken' }
+    } else if (listed && !uploadChanges(listed, upload)) {
+      saved = { outcome: 'unchanged', group: listed }
+    } else if (listed && this.store.dialect === 'sqlite') {
+      saved = { outcome: 'updated', group: await updateOwnGroup(this.store.db, listed.id, upload) }
+    } else {
+      saved = await saveGroup(this.store, upload)
+    }
+    if (saved.outcome === 'taken') throw new HttpError(409, [MESSAGES.nameTaken])
+    const positions =
+      saved.outcome === 'unchanged'
+        ? await this.engine.positionsOf(saved.group)
+        : await this.engine.apply(saved.group)
+    return { status: saved.outcome === 'created' ? 201 : 200, group: saved.group, positions }
+  }
+
+  /**
+   * A page of the worldwide or national board. The named group counts as the asker's own only when
+   * this device owns it; the national board is that group's country, else the country of the
+   * device's latest group, else empty.
+   */
+  async board(request: BoardRequest): Promise<BoardPage> {
+    const { partition, deviceId } = request
+    const key = nameKey(request.name)
+    const named =
+      request.name === ''
+        ? undefined
+        : (this.engine.listed(partition, key) ??
+          (await findGroupByName(this.store.db, partition, key)))
+    const own = named?.deviceId === deviceId ? named : undefined
+    let countryCode: string | undefined
+    if (request.perCountry) {
+      const home = own ?? (await findLatestGroupOfDevice(this.store.db, partition, deviceId))
+      if (!home) return EMPTY_BOARD
+      countryCode = home.countryCode
+    }
+    return this.engine.page(partition, countryCode, request.page, own)
+  }
+
+  /** The operator hides or shows a group; undefined when there is no group of that name. */
+  async setHidden(partition: Partition, key: string, hidden: boolean): Promise<Group | undefined> {
+    const group = await setGroupHidden(this.store.db, partition, key, hidden)
+    // Shared boards must take it now, or they would show what the database no longer does.
+    if (group) await this.engine.applyOrThrow(group)
+    return group
+  }
+
+  /** The operator deletes groups for good: off the boards first, then out of the database. */
+  async delete(
+    groups: readonly Group[],
+    /** Until every process has dropped the groups from boards it keeps in memory. */
+    settle: () => Promise<void>,
+  ): Promise<void> {
+    for (const group of groups) await this.setHidden(group.partition, group.nameKey, true)
+    await settle()
+    for (const group of groups) await deleteGroup(this.store.db, group.partition, group.nameKey)
+  }
+}

@@ -1,0 +1,85 @@
+import type { Partition, RankedGroup } from '../db/tables'
+
+export const PAGE_SIZE = 50
+
+export interface Positions {
+  /** Place worldwide, from 1. */
+  global: number
+  /** Place within the group's country, from 1. */
+  country: number
+}
+
+/** One row of a board as the reply shows it. */
+export interface BoardRow extends Positions {
+  name: string
+  countryCode: string
+  city: string
+  highestScore: number
+}
+
+export interface BoardPage {
+  nPages: number
+  page: number
+  rows: BoardRow[]
+}
+
+/**
+ * The leaderboards of both partitions: worldwide and one per country. Two engines keep them, with
+ * the same order (best score descending, then the earlier best, then the older group):
+ * `MemoryRankEngine` in this process (one server process), `RedisRankEngine` in Redis sorted sets
+ * that every process shares.
+ */
+export interface RankEngine {
+  /** For the startup log. */
+  readonly description: string
+  /**
+   * The listed group of that name as this process holds it, when the engine holds every listed
+   * group here (in-process only): an upload that beats nothing then needs no database read.
+   */
+  listed(partition: Partition, nameKey: string): RankedGroup | undefined
+  /**
+   * Takes in a group as committed and gives its places afterwards (undefined when it is not
+   * listed, or the boards cannot be reached). A row older than the one held changes nothing.
+   */
+  apply(group: RankedGroup): Promise<Positions | undefined>
+  /** As `apply`, for the operator's changes: fails when the boards cannot be reached. */
+  applyOrThrow(group: RankedGroup): Promise<void>
+  /** The group's places, or undefined when it is not listed or the boards cannot be reached. */
+  positionsOf(group: RankedGroup): Promise<Positions | undefined>
+  /**
+   * One page of a board (worldwide, or of one country). Without a page number, the page that holds
+   * `own` when the board lists it, else the first; a page number is clamped into the board.
+   * Throws `BoardsUnavailable` when the boards cannot be reached.
+   */
+  page(
+    partition: Partition,
+    countryCode: string | undefined,
+    requested: number | undefined,
+    own: RankedGroup | undefined,
+  ): Promise<BoardPage>
+  /** Brings the boards up to date with changes made outside this process (the operator's). */
+  catchUp(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The boards cannot be read just now (Redis down, or being rebuilt from an empty start). */
+export class BoardsUnavailable extends Error {}
+
+/**
+ * For the operator command line when the boards live in the server processes: they follow the
+ * database's changes themselves.
+ */
+export class BoardsElsewhere implements RankEngine {
+  readonly description = 'boards in the server processes'
+  listed(): undefined {
+    return undefined
+  }
+  async apply(): Promise<undefined> {}
+  async applyOrThrow(): Promise<void> {}
+  async positionsOf(): Promise<undefined> {}
+  async page(): Promise<BoardPage> {
+    throw new BoardsUnavailable('no boards here')
+  }
+  async catchUp(): Promise<void> {}
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,499 @@
+import { randomUUID } from 'node:crypto'
+import { Redis } from 'ioredis'
+import type { Kysely } from 'kysely'
+import { COUNTRY_CODES } from '../countries'
+import { listGroupsForIndex } from '../db/groupRepository'
+import { PARTITIONS, type Database, type Partition, type RankedGroup } from '../db/tables'
+import {
+  BoardsUnavailable,
+  PAGE_SIZE,
+  type BoardPage,
+  type Positions,
+  type RankEngine,
+} from './engine'
+
+// Keys, under the prefix P:
+//   P:gen        the generation the boards are read from (missing: no boards, e.g. after a flush)
+//   P:building   the generation being rebuilt from the database, written along with P:gen
+//   P:lock       held by the one process that rebuilds
+//   P:wanted     Redis time at which some process last found the boards behind the database
+//   P:builtFrom  Redis time at which the walk of the current generation began
+//   P:<gen>:<partition>:w       sorted set, the worldwide board
+//   P:<gen>:<partition>:c:<CC>  sorted set, the board of one country
+//   P:<gen>:<partition>:m       hash, group id -> packed version, member, country, name, city, best
+//
+// A board orders by score, and equal scores by the member's bytes: with the negated best as score
+// and a member of the best's time and the id, both zero-padded, ZRANK gives exactly our order
+// (best descending, earlier best, older group) with no precision lost to a composite number.
+
+const TIME_DIGITS = 15
+const ID_DIGITS = 10
+
+export function boardMember(bestReachedAt: number, id: number): string {
+  return String(bestReachedAt).padStart(TIME_DIGITS, '0') + String(id).padStart(ID_DIGITS, '0')
+}
+
+/** Lua shared by the scripts: storing one group in a generation, and a group's places. */
+const LUA_COMMON = `
+local P = ARGV[1]
+local function base(gen, partition) return P .. ':' .. gen .. ':' .. partition end
+
+-- Stores one group unless the generation holds a newer version of it.
+local function put(b, id, version, listed, hidden, score, member, country, name, city, best)
+  local meta = b .. ':m'
+  local old = redis.call('HGET', meta, id)
+  if old then
+    local oldVersion, oldMember, oldCountry = cmsgpack.unpack(old)
+    if oldVersion >= version then return end
+    if oldMember ~= '' then
+      redis.call('ZREM', b .. ':w', oldMember)
+      redis.call('ZREM', b .. ':c:' .. oldCountry, oldMember)
+    end
+  end
+  if listed then
+    redis.call('ZADD', b .. ':w', score, member)
+    redis.call('ZADD', b .. ':c:' .. country, score, member)
+    redis.call('HSET', meta, id, cmsgpack.pack(version, member, country, name, city, best))
+  elseif hidden or old then
+    -- Kept so that an older row arriving late cannot list the group again.
+    redis.call('HSET', meta, id, cmsgpack.pack(version, '', country, '', '', 0))
+  end
+end
+
+-- {global, country}, or 0 when the group is not listed.
+local function places(b, id)
+  local m = redis.call('HGET', b .. ':m', id)
+  if not m then return 0 end
+  local _, member, country = cmsgpack.unpack(m)
+  if member == '' then return 0 end
+  return {
+    redis.call('ZRANK', b .. ':w', member) + 1,
+    redis.call('ZRANK', b .. ':c:' .. country, member) + 1,
+  }
+end
+`
+
+/** ARGV: P, partition, id, version, listed, hidden, score, member, country, name, city, best. */
+const APPLY = `${LUA_COMMON}
+local partition, id = ARGV[2], ARGV[3]
+local gen = redis.call('GET', P .. ':gen')
+local building = redis.call('GET', P .. ':building')
+local function putInto(g)
+  put(base(g, partition), id, tonumber(ARGV[4]), ARGV[5] == '1', ARGV[6] == '1', ARGV[7],
+    ARGV[8], ARGV[9], ARGV[10], ARGV[11], tonumber(ARGV[12]))
+end
+if gen then putInto(gen) end
+if building and building ~= gen then putInto(building) end
+if not gen then return -1 end
+return places(base(gen, partition), id)
+`
+
+/** ARGV: P, gen, then 11 values per group: partition, id, version, listed, hidden, score, … */
+const LOAD = `${LUA_COMMON}
+local gen = ARGV[2]
+for i = 3, #ARGV, 11 do
+  put(base(gen, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1',
+    ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9],
+    tonumber(ARGV[i + 10]))
+end
+return 1
+`
+
+/** ARGV: P, partition, id. */
+const PLACES = `${LUA_COMMON}
+local gen = redis.call('GET', P .. ':gen')
+if not gen then return -1 end
+return places(base(gen, ARGV[2]), ARGV[3])
+`
+
+/** ARGV: P, partition, country ('' for worldwide), page ('' for none), own id ('' for none). */
+const PAGE = `${LUA_COMMON}
+local partition, country, requested, ownId = ARGV[2], ARGV[3], ARGV[4], ARGV[5]
+local gen = redis.call('GET', P .. ':gen')
+if not gen then return -1 end
+local b = base(gen, partition)
+local world = b .. ':w'
+local board = world
+if country ~= '' then board = b .. ':c:' .. country end
+local size = redis.call('ZCARD', board)
+local nPages = math.ceil(size / ${PAGE_SIZE})
+local page = 1
+if requested ~= '' then
+  page = tonumber(requested)
+elseif ownId ~= '' then
+  local m = redis.call('HGET', b .. ':m', ownId)
+  if m then
+    local _, member = cmsgpack.unpack(m)
+    local rank = member ~= '' and redis.call('ZRANK', board, member)
+    if rank then page = math.floor(rank / ${PAGE_SIZE}) + 1 end
+  end
+end
+page = math.min(math.max(page, 1), math.max(nPages, 1))
+local start = (page - 1) * ${PAGE_SIZE}
+local members = redis.call('ZRANGE', board, start, start + ${PAGE_SIZE - 1})
+local out = {nPages, page}
+-- A worldwide page is a stretch of the world order, so two groups of one country on it have no
+-- group of that country between them: one look-up per country on the page is enough.
+local countryPlaces = {}
+for i, member in ipairs(members) do
+  local id = tostring(tonumber(string.sub(member, ${TIME_DIGITS + 1})))
+  local _, _, cc, name, city, best = cmsgpack.unpack(redis.call('HGET', b .. ':m', id))
+  local g, c
+  if country == '' then
+    g = start + i
+    c = countryPlaces[cc]
+    if c then c = c + 1 else c = redis.call('ZRANK', b .. ':c:' .. cc, member) + 1 end
+    countryPlaces[cc] = c
+  else
+    g = redis.call('ZRANK', world, member) + 1
+    c = start + i
+  end
+  out[#out + 1] = name
+  out[#out + 1] = cc
+  out[#out + 1] = city
+  out[#out + 1] = best
+  out[#out + 1] = g
+  out[#out + 1] = c
+end
+return out
+`
+
+/** ARGV: P, token, ms. Extends the lock only while it is still ours. */
+const RENEW_LOCK = `
+if redis.call('GET', ARGV[1] .. ':lock') == ARGV[2] then
+  return redis.call('PEXPIRE', ARGV[1] .. ':lock', ARGV[3])
+end
+return 0
+`
+
+const RELEASE_LOCK = `
+if redis.call('GET', ARGV[1] .. ':lock') == ARGV[2] then return redis.call('DEL', ARGV[1] .. ':lock') end
+return 0
+`
+
+interface Scripts {
+  apply(...args: string[]): Promise<number | [number, number]>
+  load(...args: string[]): Promise<number>
+  places(...args: string[]): Promise<number | [number, number]>
+  page(...args: string[]): Promise<number | Array<string | number>>
+  renewLock(...args: string[]): Promise<number>
+  releaseLock(...args: string[]): Promise<number>
+}
+
+type ScriptedRedis = Redis & Scripts
+
+function groupArgs(group: RankedGroup): string[] {
+  const listed = !group.hidden && group.highestScore !== null
+  return [
+    group.partition,
+    String(group.id),
+    String(group.version),
+    listed ? '1' : '0',
+    group.hidden ? '1' : '0',
+    listed ? String(-group.highestScore!) : '0',
+    listed ? boardMember(group.bestReachedAt!, group.id) : '',
+    group.countryCode,
+    group.name,
+    group.city,
+    String(group.highestScore ?? 0),
+  ]
+}
+
+function toPositions(reply: number | [number, number]): Positions | undefined {
+  return Array.isArray(reply) ? { global: reply[0], country: reply[1] } : undefined
+}
+
+export interface RedisEngineOptions {
+  url: string
+  /** Put before every key, so that several installations (or test runs) share one Redis. */
+  keyPrefix: string
+  /** Rebuild the boards when they are missing or behind, and look every `maintainMs` ms. */
+  maintain: boolean
+  maintainMs?: number
+  /** Rows read from the database and sent to Redis per step of a rebuild. */
+  rebuildBatch?: number
+  log: { info(message: string): void; warn(message: string): void; error(error: unknown): void }
+}
+
+const LOCK_MS = 15_000
+const STARTUP_WAIT_MS = 120_000
+
+/**
+ * The boards in Redis sorted sets, shared by every server process: each position, page and update
+ * is one Lua script, so one round trip. When Redis has lost the boards or fell behind the database,
+ * one process rebuilds them under a lock while the others go on answering from the old ones.
+ */
+export class RedisRankEngine implements RankEngine {
+  readonly description: string
+  private timer: NodeJS.Timeout | undefined
+  private reachable = true
+  /** A committed write could not reach Redis: the boards are behind until rebuilt. */
+  private behind = false
+  private runId: string | undefined
+  private rebuilding: Promise<void> | undefined
+
+  private constructor(
+    private readonly redis: ScriptedRedis,
+    private readonly db: Kysely<Database>,
+    private readonly options: RedisEngineOptions,
+  ) {
+    const url = new URL(options.url)
+    if (url.password) url.password = '***'
+    this.description = `Redis ${url.toString()} (keys ${options.keyPrefix}:*)`
+  }
+
+  static async open(db: Kysely<Database>, options: RedisEngineOptions): Promise<RedisRankEngine> {
+    const redis = new Redis(options.url, {
+      lazyConnect: true,
+      // With Redis away, requests must not wait for it: they fail at once and are answered
+      // without positions.
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      commandTimeout: 2000,
+      connectTimeout: 2000,
+      retryStrategy: (times) => Math.min(100 * times, 1000),
+    })
+    redis.defineCommand('apply', { numberOfKeys: 0, lua: APPLY })
+    redis.defineCommand('load', { numberOfKeys: 0, lua: LOAD })
+    redis.defineCommand('places', { numberOfKeys: 0, lua: PLACES })
+    redis.defineCommand('page', { numberOfKeys: 0, lua: PAGE })
+    redis.defineCommand('renewLock', { numberOfKeys: 0, lua: RENEW_LOCK })
+    redis.defineCommand('releaseLock', { numberOfKeys: 0, lua: RELEASE_LOCK })
+    redis.on('error', () => {
+      // Reported through the failing commands, once per outage.
+    })
+    await redis.connect()
+    const engine = new RedisRankEngine(redis as ScriptedRedis, db, options)
+    engine.runId = await engine.readRunId()
+    redis.on('ready', () => void engine.onReconnect())
+    if (options.maintain) {
+      await engine.ensureBoards()
+      engine.timer = setInterval(
+        () => void engine.maintain().catch(() => undefined),
+        options.maintainMs ?? 1000,
+      )
+      engine.timer.unref()
+    }
+    return engine
+  }
+
+  private key(name: string): string {
+    return `${this.options.keyPrefix}:${name}`
+  }
+
+  listed(): undefined {
+    return undefined
+  }
+
+  async apply(group: RankedGroup): Promise<Positions | undefined> {
+    try {
+      const reply = await this.redis.apply(this.options.keyPrefix, ...groupArgs(group))
+      this.wentWell()
+      return toPositions(reply)
+    } catch (error) {
+      this.behind = true
+      this.wentWrong(error)
+      return undefined
+    }
+  }
+
+  async applyOrThrow(group: RankedGroup): Promise<void> {
+    await this.redis.apply(this.options.keyPrefix, ...groupArgs(group))
+  }
+
+  async positionsOf(group: RankedGroup): Promise<Positions | undefined> {
+    try {
+      const reply = await this.redis.places(
+        this.options.keyPrefix,
+        group.partition,
+        String(group.id),
+      )
+      this.wentWell()
+      return toPositions(reply)
+    } catch (error) {
+      this.wentWrong(error)
+      return undefined
+    }
+  }
+
+  async page(
+    partition: Partition,
+    countryCode: string | undefined,
+    requested: number | undefined,
+    own: RankedGroup | undefined,
+  ): Promise<BoardPage> {
+    let reply: number | Array<string | number>
+    try {
+      reply = await this.redis.page(
+        this.options.keyPrefix,
+        partition,
+        countryCode ?? '',
+        requested === undefined ? '' : String(requested),
+        own === undefined ? '' : String(own.id),
+      )
+      this.wentWell()
+    } catch (error) {
+      this.wentWrong(error)
+      throw new BoardsUnavailable('Redis is not reachable')
+    }
+    if (!Array.isArray(reply)) throw new BoardsUnavailable('the boards are being rebuilt')
+    const rows = []
+    for (let i = 2; i < reply.length; i += 6) {
+      rows.push({
+        name: String(reply[i]),
+        countryCode: String(reply[i + 1]),
+        city: String(reply[i + 2]),
+        highestScore: Number(reply[i + 3]),
+        global: Number(reply[i + 4]),
+        country: Number(reply[i + 5]),
+      })
+    }
+    return { nPages: Number(reply[0]), page: Number(reply[1]), rows }
+  }
+
+  /** Every process reads the same boards, so there is nothing to catch up with. */
+  async catchUp(): Promise<void> {}
+
+  /** Asks for a rebuild that starts after now, and runs it here unless another process does. */
+  async requestRebuild(): Promise<void> {
+    const [seconds, micros] = await this.redis.time()
+    await this.redis.set(
+      this.key('wanted'),
+      String(Number(seconds) * 1000 + Math.floor(Number(micros) / 1000)),
+    )
+    await this.maintain()
+  }
+
+  /** Rebuilds when the boards are missing or behind; runs every `maintainMs` ms. */
+  async maintain(): Promise<void> {
+    if (this.rebuilding) return this.rebuilding
+    const [gen, wanted, builtFrom] = await this.redis.mget(
+      this.key('gen'),
+      this.key('wanted'),
+      this.key('builtFrom'),
+    )
+    this.wentWell()
+    if (gen !== null && Number(wanted ?? 0) <= Number(builtFrom ?? 0)) return
+    this.rebuilding = this.rebuild().finally(() => (this.rebuilding = undefined))
+    return this.rebuilding
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.timer)
+    await this.rebuilding?.catch(() => undefined)
+    this.redis.disconnect()
+  }
+
+  /** At start: boards must be there before the first request, built here or by another process. */
+  private async ensureBoards(): Promise<void> {
+    const deadline = Date.now() + STARTUP_WAIT_MS
+    while ((await this.redis.get(this.key('gen'))) === null && Date.now() < deadline) {
+      await this.maintain()
+      if ((await this.redis.get(this.key('gen'))) === null) {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+    }
+  }
+
+  private async rebuild(): Promise<void> {
+    const token = randomUUID()
+    const locked = await this.redis.set(this.key('lock'), token, 'PX', LOCK_MS, 'NX')
+    if (locked !== 'OK') return
+    try {
+      for (;;) {
+        const [seconds, micros] = await this.redis.time()
+        const startedAt = Number(seconds) * 1000 + Math.floor(Number(micros) / 1000)
+        const began = performance.now()
+        // A generation left by a rebuilder that died on the way is of no use.
+        const stale = await this.redis.get(this.key('building'))
+        if (stale !== null) await this.dropGeneration(stale)
+        const gen = String(await this.redis.incr(this.key('generations')))
+        await this.redis.set(this.key('building'), gen)
+        const groups = await this.loadGeneration(gen, token)
+        const old = await this.redis.get(this.key('gen'))
+        await this.redis
+          .multi()
+          .set(this.key('gen'), gen)
+          .del(this.key('building'))
+          .set(this.key('builtFrom'), String(startedAt))
+          .exec()
+        if (old !== null && old !== gen) await this.dropGeneration(old)
+        this.options.log.info(
+          `rank boards rebuilt in Redis from the database: ${groups} groups in ${Math.round(performance.now() - began)} ms`,
+        )
+        const wanted = Number((await this.redis.get(this.key('wanted'))) ?? 0)
+        if (wanted <= startedAt) break
+      }
+    } finally {
+      await this.redis.releaseLock(this.options.keyPrefix, token).catch(() => undefined)
+    }
+  }
+
+  /** Walks the groups table in id order into generation `gen`; gives the number of groups. */
+  private async loadGeneration(gen: string, token: string): Promise<number> {
+    const batch = this.options.rebuildBatch ?? 20_000
+    const perScript = 2000
+    let afterId = 0
+    let count = 0
+    for (;;) {
+      const groups = await listGroupsForIndex(this.db, afterId, batch)
+      const sends: Array<Promise<number>> = []
+      for (let i = 0; i < groups.length; i += perScript) {
+        const args = groups.slice(i, i + perScript).flatMap(groupArgs)
+        sends.push(this.redis.load(this.options.keyPrefix, gen, ...args))
+      }
+      await Promise.all(sends)
+      count += groups.length
+      if ((await this.redis.renewLock(this.options.keyPrefix, token, String(LOCK_MS))) !== 1) {
+        throw new Error('lost the rebuild lock')
+      }
+      if (groups.length < batch) return count
+      afterId = groups[groups.length - 1].id
+    }
+  }
+
+  private async dropGeneration(gen: string): Promise<void> {
+    const keys = PARTITIONS.flatMap((partition) => {
+      const base = this.key(`${gen}:${partition}`)
+      return [`${base}:w`, `${base}:m`, ...COUNTRY_CODES.map((code) => `${base}:c:${code}`)]
+    })
+    await this.redis.unlink(...keys)
+  }
+
+  private async readRunId(): Promise<string | undefined> {
+    const info = await this.redis.info('server')
+    return /run_id:(\w+)/.exec(info)?.[1]
+  }
+
+  /** Back after an outage: a restarted Redis may hold an older copy of the boards, so rebuild. */
+  private async onReconnect(): Promise<void> {
+    try {
+      const runId = await this.readRunId()
+      const restarted = runId !== this.runId
+      this.runId = runId
+      if (restarted) await this.requestRebuild()
+    } catch {
+      // The next reconnect tries again.
+    }
+  }
+
+  private wentWell(): void {
+    if (this.behind) {
+      // Writes were missed while Redis could not be reached (without it dropping the connection).
+      this.behind = false
+      this.requestRebuild().catch(() => (this.behind = true))
+    }
+    if (this.reachable) return
+    this.reachable = true
+    this.options.log.info('Redis is reachable again: uploads get their positions again')
+  }
+
+  private wentWrong(error: unknown): void {
+    if (!this.reachable) return
+    this.reachable = false
+    this.options.log.warn(
+      `Redis is not reachable (${error instanceof Error ? error.message : String(error)}): ` +
+        'uploads are stored and answered without positions, boards answer 503',
+    )
+  }
+}

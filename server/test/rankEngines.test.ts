@@ -1,0 +1,211 @@
+import { openStore, type Store } from '../src/db/database'
+import type { Partition, RankedGroup } from '../src/db/tables'
+import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
+import { MemoryRankEngine } from '../src/rank/memoryEngine'
+import { boardMember, RedisRankEngine } from '../src/rank/redisEngine'
+import { backends, type TestDatabase } from './helpers'
+import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from './rankModel'
+
+// The same checks against both engines: each receives committed rows (out of order at times, as
+// overlapping writes deliver them) and must answer exactly as sorting every group would.
+
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined }
+
+interface EngineCase {
+  name: string
+  open(): Promise<{ engine: RankEngine; close(): Promise<void> }>
+}
+
+function engineCases(): EngineCase[] {
+  const all = backends()
+  const sqlite = all.find((b) => b.name === 'SQLite')!
+  const withRedis = all.find((b) => b.name === 'PostgreSQL with Redis')
+  const cases: EngineCase[] = [
+    {
+      name: 'in-process',
+      async open() {
+        const database = await sqlite.create()
+        const store = await openStore(database.url)
+        const engine = await MemoryRankEngine.open(store.db, {
+          hiddenWatchMs: 60_000,
+          onError: () => undefined,
+        })
+        return { engine, close: () => closeAll(engine, store, database) }
+      },
+    },
+  ]
+  if (withRedis) {
+    cases.push({
+      name: 'Redis',
+      async open() {
+        const database = await withRedis.create()
+        const store = await openStore(database.url)
+        const engine = await RedisRankEngine.open(store.db, {
+          ...database.redis!,
+          maintain: true,
+          maintainMs: 60_000,
+          log: quiet,
+        })
+        return { engine, close: () => closeAll(engine, store, database) }
+      },
+    })
+  }
+  return cases
+}
+
+async function closeAll(engine: RankEngine, store: Store, database: TestDatabase) {
+  await engine.close()
+  await store.close()
+  await database.drop()
+}
+
+const group = (
+  id: number,
+  score: number | null,
+  reachedAt: number,
+  countryCode = 'DE',
+  version = 1,
+  partition: Partition = 'prod',
+): RankedGroup => ({
+  id,
+  partition,
+  nameKey: `g${id}`,
+  deviceId: `device-${id}`,
+  name: `G${id}`,
+  countryCode,
+  city: 'Bonn',
+  highestScore: score,
+  bestReachedAt: score === null ? null : reachedAt,
+  hidden: false,
+  version,
+})
+
+describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', (_, engineCase) => {
+  let engine: RankEngine
+  let close: () => Promise<void>
+
+  beforeEach(async () => {
+    ;({ engine, close } = await engineCase.open())
+  })
+
+  afterEach(async () => {
+    await close?.()
+  })
+
+  const ids = (rows: Array<{ name: string }>) => rows.map((row) => Number(row.name.slice(1)))
+
+  it('orders exactly at the largest scores and times, ties broken by time, then by age', async () => {
+    const late = 9_999_999_999_999
+    const applied = [
+      group(7, 10_000_000, late),
+      group(3, 10_000_000, late),
+      group(5, 10_000_000, late - 1),
+      group(2, 9_999_999, 1),
+      group(9, 0, 0),
+      group(1, null, 0),
+    ]
+    for (const g of applied) await engine.apply(g)
+    const page = await engine.page('prod', undefined, undefined, undefined)
+    expect(ids(page.rows)).toEqual([5, 3, 7, 2, 9])
+    expect(page.rows[0]).toEqual({
+      name: 'G5',
+      countryCode: 'DE',
+      city: 'Bonn',
+      highestScore: 10_000_000,
+      global: 1,
+      country: 1,
+    })
+    expect(await engine.positionsOf(group(7, 10_000_000, late))).toEqual({ global: 3, country: 3 })
+    expect(await engine.positionsOf(group(1, null, 0))).toBeUndefined()
+  })
+
+  it('keeps the partitions apart', async () => {
+    await engine.apply(group(1, 5, 1, 'DE', 1, 'prod'))
+    await engine.apply(group(2, 9, 1, 'DE', 1, 'sandbox'))
+    expect(ids((await engine.page('prod', undefined, 1, undefined)).rows)).toEqual([1])
+    expect(ids((await engine.page('sandbox', 'DE', 1, undefined)).rows)).toEqual([2])
+  })
+
+  it('answers an upload with the places it reached', async () => {
+    await engine.apply(group(1, 500, 1))
+    await engine.apply(group(2, 300, 2, 'AT'))
+    expect(await engine.apply(group(3, 400, 3, 'AT'))).toEqual({ global: 2, country: 1 })
+    expect(await engine.apply(group(2, 600, 4, 'AT', 2))).toEqual({ global: 1, country: 1 })
+  })
+
+  it.each([1, 2])(
+    'agrees with sorting everything, under random changes (seed %i)',
+    async (seed) => {
+      const random = seeded(seed)
+      const countries = MODEL_COUNTRIES
+      const stored = new Map<number, RankedGroup>()
+      let clock = 10
+      for (let step = 0; step < 700; step++) {
+        const id = 1 + Math.floor(random() * 160)
+        const before = stored.get(id) ?? { ...group(id, null, 0, 'DE'), version: 0 }
+        const next = { ...randomChange(random, before, clock++), city: `Stadt ${step}` }
+        stored.set(id, next)
+        await engine.apply(next)
+        // Now and then a row arrives after a newer one of its group: it must change nothing.
+        if (before.version > 0 && random() < 0.15) await engine.apply(before)
+        if (step % 70 !== 69) continue
+
+        const world = naiveBoard(stored.values())
+        const worldPages = Math.ceil(world.length / PAGE_SIZE)
+        for (const asked of [1, 2, 3, 99, -1]) {
+          const page = await engine.page('prod', undefined, asked, undefined)
+          const clamped = Math.min(Math.max(asked, 1), Math.max(1, worldPages))
+          expect(page.nPages).toBe(worldPages)
+          expect(page.page).toBe(clamped)
+          const expected = world.slice((clamped - 1) * PAGE_SIZE, clamped * PAGE_SIZE)
+          expect(page.rows).toEqual(
+            expected.map((g, i) => ({
+              name: g.name,
+              countryCode: g.countryCode,
+              city: g.city,
+              highestScore: g.highestScore,
+              global: (clamped - 1) * PAGE_SIZE + i + 1,
+              country: naiveBoard(stored.values(), g.countryCode).indexOf(g) + 1,
+            })),
+          )
+        }
+        for (const code of countries) {
+          const board = naiveBoard(stored.values(), code)
+          const page = await engine.page('prod', code, 1, undefined)
+          expect(ids(page.rows)).toEqual(board.slice(0, PAGE_SIZE).map((g) => g.id))
+          page.rows.forEach((row, i) => {
+            expect(row.country).toBe(i + 1)
+            expect(row.global).toBe(world.indexOf(board[i]) + 1)
+          })
+        }
+        for (const g of stored.values()) {
+          const place = world.indexOf(g)
+          const expected =
+            place < 0
+              ? undefined
+              : {
+                  global: place + 1,
+                  country: naiveBoard(stored.values(), g.countryCode).indexOf(g) + 1,
+                }
+          expect(await engine.positionsOf(g)).toEqual(expected)
+          if (expected && g.id % 7 === 0) {
+            const own = await engine.page('prod', undefined, undefined, g)
+            expect(own.page).toBe(Math.floor(place / PAGE_SIZE) + 1)
+          }
+        }
+      }
+    },
+  )
+})
+
+describe('Redis members', () => {
+  it('sort by their bytes as the ranking sorts equal scores: earlier best, then older group', () => {
+    const members = [
+      [1_700_000_000_001, 2],
+      [1_700_000_000_000, 10],
+      [1_700_000_000_000, 9],
+      [999, 123_456_789],
+    ].map(([time, id]) => boardMember(time, id))
+    expect([...members].sort()).toEqual([members[3], members[2], members[1], members[0]])
+  })
+})
