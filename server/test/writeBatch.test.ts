@@ -1,41 +1,68 @@
-import { CompiledQuery } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { openStore, type Store } from '../src/db/database'
 import { readSettings } from '../src/db/settingRepository'
 import { write } from '../src/db/writeBatch'
-import { backends, type TestDatabase } from './helpers'
+import { backends, sqliteBackend, type Backend } from './helpers'
+
+/** A fresh store on the backend for each test of the block. */
+function storeFor(backend: Backend): () => Store {
+  let drop: (() => Promise<void>) | undefined
+  let store: Store | undefined
+  beforeEach(async () => {
+    const database = await backend.create()
+    drop = database.drop
+    store = await openStore(database.url)
+  })
+  afterEach(async () => {
+    await store?.close()
+    await drop?.()
+  })
+  return () => store!
+}
+
+const run = (store: Store, text: string) => write(store.db, CompiledQuery.raw(text))
 
 describe.each(backends().map((b) => [b.name, b] as const))(
   'writes together on %s',
   (_, backend) => {
-    let database: TestDatabase
-    let store: Store
-
-    beforeEach(async () => {
-      database = await backend.create()
-      store = await openStore(database.url)
-    })
-
-    afterEach(async () => {
-      await store?.close()
-      await database?.drop()
-    })
+    const store = storeFor(backend)
 
     const insert = (key: string, value: number) =>
-      write(
-        store.db,
-        CompiledQuery.raw(`insert into settings (key, value) values ('${key}', ${value})`),
-      )
+      run(store(), `insert into settings (key, value) values ('${key}', ${value})`)
 
     it('commits every write sent at once', async () => {
       await Promise.all(Array.from({ length: 30 }, (_, i) => insert(`k${i}`, i)))
       const keys = Array.from({ length: 30 }, (_, i) => `k${i}`)
-      expect((await readSettings(store.db, keys)).size).toBe(30)
+      expect((await readSettings(store().db, keys)).size).toBe(30)
     })
 
     it('fails only the write that fails, not the others sent with it', async () => {
       const results = await Promise.allSettled([insert('a', 1), insert('a', 2), insert('b', 3)])
       expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
-      expect(Object.fromEntries(await readSettings(store.db, ['a', 'b']))).toEqual({ a: 1, b: 3 })
+      expect(Object.fromEntries(await readSettings(store().db, ['a', 'b']))).toEqual({
+        a: 1,
+        b: 3,
+      })
     })
   },
 )
+
+describe('group commit on SQLite', () => {
+  const store = storeFor(sqliteBackend)
+
+  it('commits the writes sent at once in one transaction', async () => {
+    // A deferred reference is checked at commit: a row may point to one written after it only
+    // when both commit together.
+    const { db } = store()
+    await sql`pragma foreign_keys = on`.execute(db)
+    await sql`create table parents (id integer primary key)`.execute(db)
+    await sql`create table children (parent_id integer references parents (id) deferrable initially deferred)`.execute(
+      db,
+    )
+    const results = await Promise.allSettled([
+      run(store(), 'insert into children values (1)'),
+      run(store(), 'insert into parents values (1)'),
+    ])
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled'])
+  })
+})
