@@ -58,6 +58,12 @@ export async function openPhone(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.localStorage)
   }
+  // The server's content security policy must let the whole app run: a refusal is a problem too.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP refused ${event.blockedURI} (${event.effectiveDirective})`),
+    ),
+  )
   const page = await context.newPage()
   const problems: string[] = []
   page.on('console', (message) => {

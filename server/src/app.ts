@@ -1,12 +1,14 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { openStore, type Store } from './db/database'
-import { handleError, HttpError, MESSAGES } from './errors'
+import { answerClientError, handleError, HttpError, MESSAGES } from './errors'
 import { loggerOptions } from './logging'
 import { GroupService } from './groupService'
 import type { RankEngine } from './rank/engine'
@@ -41,21 +43,73 @@ declare module 'fastify' {
 }
 
 const API_PATHS = /^\/(api(\/|$)|healthz$|setting$)/
+/** A path with a segment starting with a dot: never a file of ours, nor a page of the app. */
+const DOT_SEGMENT = /(^|\/)\./
+
+/** How often Node looks for requests and headers that ran over their time. */
+const TIMEOUT_CHECK_MS = 1000
+
+/**
+ * What the page may load: its own scripts, styles, pictures and fonts, and the API of its own
+ * origin. Styles may be inline (react-native-web writes them at run time); nothing may frame it.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    connectSrc: ["'self'"],
+    fontSrc: ["'self'", 'data:'],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    workerSrc: ["'self'"],
+  },
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config, options.logStream, options.prettyLogs),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // Node would answer a missing Host with an empty 400; the hook below answers it in German.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: answerClientError,
+    // A path that cannot be decoded, refused by the router before any route or hook.
+    frameworkErrors: handleError,
     // Bodies must come with the right JSON types: a score sent as text is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
   })
   app.setErrorHandler(handleError)
   // Only JSON bodies are taken; anything else is refused with 415.
   app.removeContentTypeParser('text/plain')
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersionMinor >= 1 && request.headers.host === undefined) {
+      throw new HttpError(400, [MESSAGES.invalid])
+    }
+  })
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    xFrameOptions: { action: 'deny' },
+    // The server may also be reached over plain HTTP in a school's network; HSTS only counts
+    // where a proxy in front of it speaks HTTPS, and then only for this host.
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  })
 
   const store = await openStore(config.databaseUrl, {
     onBackgroundError: (message) => app.log.error(message),
+    onMigrationReport: (message) => app.log.warn(message),
   })
   let engine: RankEngine
   try {
@@ -92,11 +146,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(scoreBoardRoutes, context)
 
   const servesWeb = fs.existsSync(config.webRoot) && fs.statSync(config.webRoot).isDirectory()
-  if (servesWeb) await app.register(fastifyStatic, { root: config.webRoot, prefix: '/' })
+  if (servesWeb) {
+    const webRoot = fs.realpathSync(config.webRoot)
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      dotfiles: 'ignore',
+      // Nothing outside the build, even through a link inside it.
+      allowedPath: (pathname) => isInside(webRoot, path.join(webRoot, pathname)),
+    })
+  }
   app.setNotFoundHandler((request, reply) => {
     // The web app routes on its own: any other page address gets its start page.
     const isPage = request.method === 'GET' || request.method === 'HEAD'
-    if (servesWeb && isPage && !API_PATHS.test(request.url.split('?')[0])) {
+    const urlPath = request.url.split('?')[0]
+    if (servesWeb && isPage && !API_PATHS.test(urlPath) && !DOT_SEGMENT.test(urlPath)) {
       return reply.sendFile('index.html')
     }
     return reply.code(404).send([MESSAGES.notFound])
@@ -139,4 +203,20 @@ async function openRankEngine(
     'rank index built',
   )
   return engine
+}
+
+/** Whether the file, with its links followed, lies in the folder (a missing file is let through). */
+function isInside(folder: string, file: string): boolean {
+  let real: string
+  try {
+    real = fs.realpathSync(file)
+  } catch {
+    return true
+  }
+  return real === folder || real.startsWith(folder + path.sep)
+}
+
+/** A number of hops trusts that many addresses from the right of X-Forwarded-For, the socket's first. */
+function trustProxyOption(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
 }

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 
 export const REPO_ROOT = path.resolve(__dirname, '../..')
@@ -16,8 +17,17 @@ export interface Config {
   corsOrigins: string[]
   /** Folder of the app's web build, served at "/" when it exists. */
   webRoot: string
-  /** Take the client address from X-Forwarded-For, when the server runs behind a load balancer. */
-  trustProxy: boolean
+  /**
+   * Which X-Forwarded-For entries to believe: false (none), a number of proxy hops counted from
+   * this server, or the proxies' addresses. Never "all": the leftmost entry is the client's own.
+   */
+  trustProxy: false | number | string[]
+  /** Longest time for a whole request, headers and body, before it is answered 408 and closed. */
+  requestTimeoutMs: number
+  /** Longest time for a request's headers. */
+  headersTimeoutMs: number
+  /** How long an idle keep-alive connection is kept open. */
+  keepAliveTimeoutMs: number
   logLevel: LogLevel
   /** A log line for every request; off where only failures matter (benchmarks, busy servers). */
   logRequests: boolean
@@ -40,6 +50,10 @@ export const DEFAULTS: Config = {
   corsOrigins: [],
   webRoot: path.join(REPO_ROOT, 'app/dist'),
   trustProxy: false,
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  // Longer than a load balancer's idle time (often 60 s), so that it never reuses a closed one.
+  keepAliveTimeoutMs: 72_000,
   logLevel: 'info',
   logRequests: true,
   logClientAddress: false,
@@ -82,6 +96,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push(`${name} must be true or false, not "${value}"`)
     return fallback
   }
+  const milliseconds = (name: string, fallback: number) => integer(name, fallback, 1, 3_600_000)
   const filePath = (value: string) => (value === ':memory:' ? value : path.resolve(baseDir, value))
 
   const databaseText = text('DATABASE_URL')
@@ -128,7 +143,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitMax: integer('RATE_LIMIT_MAX', DEFAULTS.rateLimitMax, 0, 1_000_000),
     corsOrigins,
     webRoot: text('WEB_ROOT') === undefined ? DEFAULTS.webRoot : filePath(text('WEB_ROOT')!),
-    trustProxy: flag('TRUST_PROXY', DEFAULTS.trustProxy),
+    trustProxy: readTrustProxy(text('TRUST_PROXY'), problems),
+    requestTimeoutMs: milliseconds('REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
+    headersTimeoutMs: milliseconds('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),
+    keepAliveTimeoutMs: milliseconds('KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs),
     logLevel,
     logRequests: flag('LOG_REQUESTS', DEFAULTS.logRequests),
     logClientAddress: flag('LOG_CLIENT_ADDRESS', DEFAULTS.logClientAddress),
@@ -136,8 +154,43 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redisKeyPrefix,
     instances,
   }
+  if (config.headersTimeoutMs > config.requestTimeoutMs) {
+    problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  }
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   return config
+}
+
+/** Names that proxy-addr knows for the private ranges. */
+const TRUSTED_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isAddressOrRange(entry: string): boolean {
+  if (TRUSTED_RANGE_NAMES.includes(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: a number of proxy hops, or a comma-separated list of the proxies' addresses or
+ * ranges. "true" is refused: it would believe the leftmost X-Forwarded-For entry, which the client
+ * writes itself, and so let every client choose its own address for the rate limit.
+ */
+function readTrustProxy(value: string | undefined, problems: string[]): Config['trustProxy'] {
+  if (value === undefined || ['0', 'false', 'no'].includes(value.toLowerCase())) return false
+  if (/^\d+$/.test(value) && Number(value) <= 100) return Number(value)
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  if (entries.length > 0 && entries.every(isAddressOrRange)) return entries
+  problems.push(
+    `TRUST_PROXY must be the number of proxies in front of the server (1 for one load balancer) ` +
+      `or their addresses, like 10.0.0.0/8, not "${value}"`,
+  )
+  return false
 }
 
 /** The database address for logs: a postgres password is never shown. */

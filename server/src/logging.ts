@@ -8,11 +8,16 @@ import type { DestinationStream } from 'pino'
 import pinoPretty from 'pino-pretty'
 import type { Config } from './config'
 
-const SECRET_PARAMETERS = new Set(['device_id'])
+/** Query parameters that a log may show; every other pair is replaced. */
+const SHOWN_PARAMETERS = new Set(['name', 'prod', 'per_country', 'page'])
+const SECRET_PARAMETER = 'device_id'
 
 /**
- * The device identifier is a group's only credential, and the score-board query carries it: it is
- * replaced in every URL that reaches a log, under whatever spelling of the parameter name.
+ * The device identifier is a group's only credential, and the score-board query carries it. A
+ * client may spell its parameter in ways the server does not read (`device_id[]`, `%20device_id`,
+ * `device_id%00`) and still send the identifier, so the query is shown only for the parameters
+ * known to be harmless, by their decoded names. Any other pair is replaced whole, its name
+ * too (an encoded `=` may have put the identifier there).
  */
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?')
@@ -29,7 +34,8 @@ export function redactUrl(url: string): string {
       } catch {
         // An undecodable name is logged as it came.
       }
-      return SECRET_PARAMETERS.has(key.toLowerCase()) ? `${rawKey}=[redacted]` : pair
+      if (SHOWN_PARAMETERS.has(key)) return pair
+      return key === SECRET_PARAMETER ? `${rawKey}=[redacted]` : '[redacted]'
     })
   return `${url.slice(0, queryStart)}?${query.join('&')}`
 }

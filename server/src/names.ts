@@ -1,4 +1,9 @@
-/** Friendly German group names, an adjective and an animal in the plural: "Flinke Füchse". */
+/**
+ * Group names: the friendly German ones the server chooses ("Flinke Füchse"), which names a group
+ * may take, and the key under which names are compared.
+ */
+import scriptNames from 'regenerate-unicode-properties'
+import unhomoglyph from 'unhomoglyph'
 
 export const MAX_NAME_LENGTH = 20
 
@@ -49,7 +54,104 @@ export function candidateName(attempt: number, random: () => number): string {
   return pick(NAME_PAIRS.filter((pair) => pair.length + suffix.length <= MAX_NAME_LENGTH)) + suffix
 }
 
-/** The form under which names are compared: case does not matter, nor Unicode composition. */
+/**
+ * Full case folding (ß = ss = SS = ẞ): lower case first, so that ẞ meets ß, then upper case,
+ * which spells ß out as SS, then lower case again.
+ */
+function foldCase(text: string): string {
+  return text.toLowerCase().toUpperCase().toLowerCase()
+}
+
+/** Invisible in a name: format characters, fillers; not the marks that change a letter. */
+const INVISIBLE = /(?!\p{Mn})\p{Default_Ignorable_Code_Point}/gu
+/** Dropped from keys; control characters too, which older names may hold. */
+const IGNORABLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}]/gu
+
+/**
+ * The form under which names are compared, so that a name looks taken when it looks like a
+ * taken one: compatibility forms (fullwidth, ligatures, NBSP) as their plain letters, case folded
+ * fully, invisible characters dropped, white space as one blank, and letters that look alike as
+ * one (Unicode's confusable skeleton). The skeleton is taken of the name in capitals: names are
+ * shown as written, and capitals are where Latin, Greek and Cyrillic look alike ("ΑΒΕ", "НОТЕL");
+ * folding first makes the key blind to case. The price: I, l and i count as one letter, and
+ * "rn" no longer meets "m".
+ */
 export function nameKey(name: string): string {
-  return name.normalize('NFC').toLowerCase().normalize('NFC')
+  const plain = foldCase(name.trim().normalize('NFKC')).replace(IGNORABLE, '').replace(/\s+/gu, ' ')
+  return foldCase(unhomoglyph(plain.toUpperCase().normalize('NFD'))).normalize('NFD')
+}
+
+/** Why a name may not be taken, or undefined when it may. */
+export type NameProblem = 'empty' | 'invisible' | 'mixedScripts'
+
+/** A name as stored (outer white space trimmed) and its key; or why it is refused. */
+export function checkGroupName(
+  name: string,
+): { name: string; key: string } | { problem: NameProblem } {
+  const trimmed = name.trim()
+  if (trimmed === '') return { problem: 'empty' }
+  INVISIBLE.lastIndex = 0
+  if (INVISIBLE.test(trimmed)) return { problem: 'invisible' }
+  if (trimmed.split(/\s+/u).some(mixesScripts)) return { problem: 'mixedScripts' }
+  return { name: trimmed, key: nameKey(trimmed) }
+}
+
+// Scripts are told apart by Script_Extensions, as far as this Node's regular expressions know them.
+const SCRIPTS = (scriptNames.get('Script_Extensions') ?? []).flatMap((script) => {
+  if (script === 'Common' || script === 'Inherited') return []
+  try {
+    return [{ script, pattern: new RegExp(`^\\p{scx=${script}}$`, 'u') }]
+  } catch {
+    return []
+  }
+})
+
+/** Scripts written together in one word in East Asia; each may stand beside Latin too. */
+const JOINED_WITH_HAN: Record<string, string[]> = {
+  Han: ['Japanese', 'Korean', 'Bopomofo_Han'],
+  Hiragana: ['Japanese'],
+  Katakana: ['Japanese'],
+  Hangul: ['Korean'],
+  Bopomofo: ['Bopomofo_Han'],
+}
+
+const scriptCache = new Map<string, string[]>()
+
+/** The scripts a character belongs to, with the East Asian ones that it may be written in. */
+function scriptsOf(char: string): string[] {
+  const cached = scriptCache.get(char)
+  if (cached) return cached
+  const scripts = SCRIPTS.filter(({ pattern }) => pattern.test(char)).flatMap(({ script }) => [
+    script,
+    ...(JOINED_WITH_HAN[script] ?? []),
+  ])
+  if (scriptCache.size > 10_000) scriptCache.clear()
+  scriptCache.set(char, scripts)
+  return scripts
+}
+
+/**
+ * Whether one word mixes letters of scripts that are not written together, the way a Cyrillic "а"
+ * hides in a Latin word. Digits, punctuation and marks belong to every script; Latin may stand
+ * beside Chinese, Japanese or Korean. Words of different scripts side by side are fine.
+ */
+function mixesScripts(word: string): boolean {
+  // eslint-disable-next-line no-control-regex -- ASCII alone is Latin and common characters
+  if (/^[\x00-\x7f]*$/.test(word)) return false
+  let shared: string[] | undefined
+  let eastAsian = false
+  const latin: string[] = []
+  for (const char of word) {
+    const scripts = scriptsOf(char)
+    if (scripts.length === 0) continue
+    if (scripts.length === 1 && scripts[0] === 'Latin') {
+      latin.push(char)
+      continue
+    }
+    eastAsian ||= scripts.some((script) => script in JOINED_WITH_HAN)
+    shared = shared === undefined ? scripts : shared.filter((script) => scripts.includes(script))
+    if (shared.length === 0) return true
+  }
+  if (shared === undefined || latin.length === 0) return false
+  return !eastAsian && !shared.includes('Latin')
 }

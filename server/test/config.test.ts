@@ -26,7 +26,16 @@ describe('settings from the environment', () => {
       { corsOrigins: ['http://localhost:8081', 'http://192.168.1.5:8081'] },
     ],
     [{ WEB_ROOT: 'web', INIT_CWD: '/srv' }, { webRoot: '/srv/web' }],
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [
+      { TRUST_PROXY: '10.0.0.0/8, 192.168.1.7, ::1/128, loopback' },
+      { trustProxy: ['10.0.0.0/8', '192.168.1.7', '::1/128', 'loopback'] },
+    ],
+    [
+      { REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '3000' },
+      { requestTimeoutMs: 20000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 3000 },
+    ],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ LOG_REQUESTS: 'false' }, { logRequests: false }],
     [{ LOG_CLIENT_ADDRESS: 'true' }, { logClientAddress: true }],
@@ -41,6 +50,12 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
     [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
     [{ LOG_CLIENT_ADDRESS: 'sometimes' }, 'LOG_CLIENT_ADDRESS'],
+    // Believing every hop lets a client write its own address in front of the proxy's.
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => readConfig(env)).toThrow(ConfigError)

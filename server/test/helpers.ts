@@ -1,6 +1,8 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 import pg from 'pg'
@@ -266,4 +268,63 @@ export function adminOf(database: TestDatabase, settleMs = 50) {
     })
     return { code, printed }
   }
+}
+
+export function portOf(app: FastifyInstance): number {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the app is not listening')
+  return address.port
+}
+
+export interface RawReply {
+  status: number
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** Splits what a server wrote on a socket into status, headers and (JSON where it is) body. */
+export function parseRawReply(text: string): RawReply {
+  const end = text.indexOf('\r\n\r\n')
+  const [statusLine, ...headerLines] = text.slice(0, end < 0 ? text.length : end).split('\r\n')
+  const headers: Record<string, string> = {}
+  for (const line of headerLines) {
+    const colon = line.indexOf(':')
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  const rawBody = end < 0 ? '' : text.slice(end + 4)
+  let body: unknown = rawBody
+  try {
+    body = JSON.parse(rawBody)
+  } catch {
+    // Not JSON: the test sees the text.
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body }
+}
+
+/**
+ * Writes the bytes as they are (no client library would send them) and reads until the server
+ * closes the connection.
+ */
+export function rawRequest(app: FastifyInstance, bytes: string | Buffer): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(portOf(app), '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(parseRawReply(Buffer.concat(chunks).toString('utf8'))))
+    // Not ended: a half-closed connection makes the server drop a file it is still sending.
+    socket.write(bytes)
+  })
+}
+
+/** A log destination that keeps every line, to be searched by a test. */
+export function logSink() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { lines, stream }
 }

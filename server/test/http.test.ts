@@ -1,13 +1,22 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { Writable } from 'node:stream'
+import net from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { openStore } from '../src/db/database'
 import { MESSAGES } from '../src/errors'
 import { redactUrl } from '../src/logging'
-import { call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
+import {
+  call,
+  client,
+  logSink,
+  portOf,
+  rawRequest,
+  sqliteBackend,
+  startApp,
+  type TestDatabase,
+} from './helpers'
 
 // Behaviour that does not depend on the database: logs, failures, limits, CORS and the web build.
 
@@ -24,23 +33,12 @@ afterEach(async () => {
   await database.drop()
 })
 
-function logSink() {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk, _, done) {
-      lines.push(String(chunk))
-      done()
-    },
-  })
-  return { lines, stream }
-}
-
 describe('logs', () => {
   const SECRET = 'device-4f1c9a77-secret'
 
   it('never show the device identifier, whatever the request did', async () => {
     const log = logSink()
-    app = await startApp(database.url, { logLevel: 'info' }, { logStream: log.stream })
+    app = await startApp(database.url, { logLevel: 'trace' }, { logStream: log.stream })
     const api = client(app)
     await api.publishScore({
       device_id: SECRET,
@@ -58,6 +56,22 @@ describe('logs', () => {
     })
     await call(app, { method: 'GET', url: `/nowhere?device_id=${SECRET}` })
     await api.createRandomGroup({ device_id: SECRET, country_code: 'DE', city: 'Bonn' })
+    for (const query of [
+      `device_id[]=${SECRET}`,
+      `%20device_id=${SECRET}`,
+      `device_id%00=${SECRET}`,
+      `device_id%3D${SECRET}`,
+      `DEVICE_ID=${SECRET}`,
+      `device_id=${encodeURIComponent(SECRET)}%00`,
+      `device_id=${SECRET}&name=%E0%A4%A`,
+    ]) {
+      await call(app, { method: 'GET', url: `/api/score_board.json?${query}&name=Eulen` })
+    }
+    await rawRequest(
+      app,
+      `GET /api/%E0%A4%A?device_id=${SECRET} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    )
+    await rawRequest(app, `GET /api?device_id=${SECRET} HTTP/1.1\r\nContent-Length: x\r\n\r\n`)
     const text = log.lines.join('')
     expect(text).toContain('[redacted]')
     expect(text).not.toContain(SECRET)
@@ -91,6 +105,12 @@ describe('logs', () => {
     ['/x?device%5fid=abc', '/x?device%5fid=[redacted]'],
     ['/x?device_id', '/x?device_id=[redacted]'],
     ['/x?name=%ZZ', '/x?name=%ZZ'],
+    ['/x?device_id[]=abc&prod=true', '/x?[redacted]&prod=true'],
+    ['/x?%20device_id=abc&page=2', '/x?[redacted]&page=2'],
+    ['/x?device_id%00=abc', '/x?[redacted]'],
+    ['/x?device_id%3Dabc', '/x?[redacted]'],
+    ['/x?abc', '/x?[redacted]'],
+    ['/x?DEVICE_ID=abc&per_country=true', '/x?[redacted]&per_country=true'],
     ['/healthz', '/healthz'],
   ])('redact %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
@@ -161,6 +181,51 @@ describe('rate limit', () => {
   })
 })
 
+describe('the client address behind a proxy', () => {
+  // The test's requests come from 127.0.0.1, which plays the load balancer: it appends the
+  // address it saw, 203.0.113.5, to whatever X-Forwarded-For the client sent.
+  const CLIENT = '203.0.113.5'
+  const spoofs = [
+    (i: number) => `198.51.100.${i}, ${CLIENT}`,
+    (i: number) => `10.0.0.${i}, 198.51.100.${i}, ${CLIENT}`,
+    (i: number) => `garbage-${i}, ${CLIENT}`,
+    () => CLIENT,
+  ]
+
+  it.each([
+    ['one load balancer (TRUST_PROXY=1)', 1],
+    ['the proxy by address', ['127.0.0.1']],
+    ['the proxy by range', ['127.0.0.0/8', '::1/128']],
+  ] as const)(
+    'counts the address the proxy saw, whatever the client wrote in front of it: %s',
+    async (_, trustProxy) => {
+      app = await startApp(database.url, {
+        rateLimitMax: 3,
+        trustProxy: trustProxy as number | string[],
+      })
+      const statuses: number[] = []
+      for (let i = 1; i <= 8; i++) {
+        const forwarded = spoofs[i % spoofs.length](i)
+        const reply = await call(app, {
+          method: 'GET',
+          url: '/setting',
+          headers: { 'x-forwarded-for': forwarded },
+        })
+        statuses.push(reply.status)
+      }
+      // The first three pass; every later one is refused, spoofed chain or not.
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429, 429, 429])
+      // Another client behind the same proxy has its own count.
+      const other = await call(app, {
+        method: 'GET',
+        url: '/setting',
+        headers: { 'x-forwarded-for': `${CLIENT}, 203.0.113.99` },
+      })
+      expect(other.status).toBe(200)
+    },
+  )
+})
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     call(app!, {
@@ -206,6 +271,40 @@ describe('the web build', () => {
     expect(await call(app, { method: 'GET', url })).toEqual({ status: 200, body: text })
   })
 
+  it.each([
+    ['/.env'],
+    ['/.git/config'],
+    ['/assets/.secret'],
+    ['/%2eenv'],
+    ['/linked.txt'],
+    ['/../outside.txt'],
+    ['/%2e%2e/outside.txt'],
+    ['/assets/%2e%2e/%2e%2e/outside.txt'],
+  ])('never serves %s: dotfiles and files outside the build', async (url) => {
+    const outside = path.join(path.dirname(webRoot), `outside-${path.basename(webRoot)}`)
+    fs.mkdirSync(outside)
+    try {
+      fs.writeFileSync(path.join(outside, 'outside.txt'), 'SECRET outside')
+      fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1')
+      fs.mkdirSync(path.join(webRoot, '.git'))
+      fs.writeFileSync(path.join(webRoot, '.git', 'config'), 'SECRET git')
+      fs.mkdirSync(path.join(webRoot, 'assets'))
+      fs.writeFileSync(path.join(webRoot, 'assets', '.secret'), 'SECRET asset')
+      fs.symlinkSync(path.join(outside, 'outside.txt'), path.join(webRoot, 'linked.txt'))
+      app = await startApp(database.url, { webRoot })
+      const reply = await rawRequest(
+        app,
+        `GET ${url.replace('outside.txt', path.basename(outside) + '/outside.txt')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      )
+      expect(JSON.stringify(reply.body)).not.toContain('SECRET')
+      // A German refusal, or the app's start page for what looks like one of its pages.
+      if (reply.status === 200) expect(reply.body).toBe('<!doctype html><title>Quirlo</title>')
+      else expect(reply).toMatchObject({ status: 404, body: [MESSAGES.notFound] })
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true })
+    }
+  })
+
   it('still answers unknown API addresses with a German 404', async () => {
     app = await startApp(database.url, { webRoot })
     expect(await call(app, { method: 'GET', url: '/api/nothing' })).toEqual({
@@ -214,4 +313,104 @@ describe('the web build', () => {
     })
     expect((await call(app, { method: 'GET', url: '/setting' })).status).toBe(200)
   })
+})
+
+describe('requests that Node or the router refuse', () => {
+  const REQUESTS: [string, string, number, string][] = [
+    [
+      'a bad percent-encoding in the path',
+      'GET /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      MESSAGES.badUrl,
+    ],
+    [
+      'a lone percent sign in the path',
+      'GET /% HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      MESSAGES.badUrl,
+    ],
+    [
+      'a Content-Length that is no number',
+      'POST /api/groups HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}',
+      400,
+      MESSAGES.invalid,
+    ],
+    [
+      'two different Content-Lengths',
+      'POST /api/groups HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+      MESSAGES.invalid,
+    ],
+    [
+      'Content-Length with Transfer-Encoding',
+      'POST /api/groups HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      MESSAGES.invalid,
+    ],
+    ['garbage instead of a request', 'HELLO THERE\r\n\r\n', 400, MESSAGES.invalid],
+    ['no Host header', 'GET /setting HTTP/1.1\r\nConnection: close\r\n\r\n', 400, MESSAGES.invalid],
+    [
+      'headers over 16 KB',
+      `GET /setting HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`,
+      431,
+      MESSAGES.headersTooLarge,
+    ],
+  ]
+
+  it.each(REQUESTS)('answer %s with a German JSON body', async (_, bytes, status, message) => {
+    app = await startApp(database.url)
+    const reply = await rawRequest(app, bytes)
+    expect(reply.status).toBe(status)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.body).toEqual([message])
+  })
+})
+
+describe('time limits', () => {
+  /** A connection that sends the given bytes and then nothing more. */
+  function stall(port: number, bytes: string) {
+    const socket = net.connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', () => {})
+    socket.write(bytes)
+    const startedAt = Date.now()
+    return new Promise<{ afterMs: number; text: string }>((resolve) =>
+      socket.on('close', () =>
+        resolve({ afterMs: Date.now() - startedAt, text: Buffer.concat(chunks).toString() }),
+      ),
+    )
+  }
+
+  it.each([
+    [
+      'a body that never ends',
+      'POST /api/groups HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"name":',
+    ],
+    ['headers that never end', 'GET /setting HTTP/1.1\r\nHost: x\r\nX-Slow: a'],
+  ])('close %s with 408 and a German body', async (_, bytes) => {
+    app = await startApp(database.url, { requestTimeoutMs: 1500, headersTimeoutMs: 1000 })
+    const closed = await stall(portOf(app), bytes)
+    expect(closed.text).toMatch(/^HTTP\/1\.1 408 /)
+    expect(closed.text).toContain(JSON.stringify([MESSAGES.timeout]))
+    // The limit plus Node's once-a-second look at open requests.
+    expect(closed.afterMs).toBeLessThan(1500 + 1000 + 1000)
+  })
+})
+
+describe('security headers', () => {
+  it.each(['/', '/setting', '/api/nothing', '/api/score_board.json'])(
+    'are sent with %s',
+    async (url) => {
+      app = await startApp(database.url)
+      const reply = await fetch(`http://127.0.0.1:${portOf(app)}${url}`)
+      const csp = reply.headers.get('content-security-policy') ?? ''
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("script-src 'self'")
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer')
+      expect(reply.headers.get('x-frame-options')).toBe('DENY')
+    },
+  )
 })

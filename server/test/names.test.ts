@@ -1,4 +1,4 @@
-import { MAX_NAME_LENGTH, NAME_PAIRS, candidateName, nameKey } from '../src/names'
+import { MAX_NAME_LENGTH, NAME_PAIRS, candidateName, checkGroupName, nameKey } from '../src/names'
 
 describe('random group names', () => {
   it('offer thousands of adjective-animal pairs, none too long, none twice', () => {
@@ -20,12 +20,72 @@ describe('random group names', () => {
       expect(name.length).toBeLessThanOrEqual(MAX_NAME_LENGTH)
     }
   })
+})
+
+describe('names compared by their key', () => {
+  // Each pair looks the same on a phone, or differs only in case: one key.
+  it.each([
+    ['Flinke Füchse', 'FLINKE FÜCHSE'],
+    ['Flinke Füchse', 'Flinke Fu\u0308chse'],
+    ['Straße Elf', 'STRASSE ELF'],
+    ['Straße Elf', 'STRAẞE ELF'],
+    ['Eulen', ' Eulen  '],
+    ['Eulen', 'ＥＵＬＥＮ'],
+    ['Eulen Team', 'Eulen\u00a0Team'],
+    ['Eulen Team', 'Eulen  Team'],
+    ['Eulen', 'Eu\u200blen'],
+    ['Eulen', '\u202eEulen'],
+    ['Paris', 'Pаris'],
+    ['Paris', 'Ρaris'],
+    ['Team 1', 'Team l'],
+    ['ABE', 'ΑΒΕ'],
+    ['HOTEL', 'НОТЕL'],
+    ['BEH', 'ВЕН'],
+    ['Paca', 'раса'],
+    ['Eulen', 'Eu1en'],
+    ['ﬁx', 'fix'],
+  ])('%j and %j', (a, b) => {
+    expect(nameKey(a)).toBe(nameKey(b))
+  })
 
   it.each([
-    ['Flinke Füchse', 'flinke füchse'],
-    ['FLINKE FÜCHSE', 'flinke füchse'],
-    ['Flinke Fu\u0308chse', 'flinke füchse'],
-  ])('compare %s as %s', (name, key) => {
-    expect(nameKey(name)).toBe(key)
+    ['Müller', 'Muller'],
+    ['Eulen', 'Eulen 2'],
+    ['Москва', 'Moskva'],
+    ['Team Δ', 'Team A'],
+  ])('%j and %j differ', (a, b) => {
+    expect(nameKey(a)).not.toBe(nameKey(b))
+  })
+})
+
+describe('names a group may take', () => {
+  it.each([
+    ['Flinke Füchse', 'Flinke Füchse'],
+    ['  Eulen ', 'Eulen'],
+    ['Москва', 'Москва'],
+    ['Team Δ', 'Team Δ'],
+    ['Tokyo東京', 'Tokyo東京'],
+    ['日本語テスト', '日本語テスト'],
+    ['🦊 Füchse', '🦊 Füchse'],
+    ['❤️ Team', '❤️ Team'],
+    ['Çağrı Öğrenciler', 'Çağrı Öğrenciler'],
+  ])('%j as %j', (name, stored) => {
+    expect(checkGroupName(name)).toEqual({ name: stored, key: nameKey(stored) })
+  })
+
+  it.each([
+    [' ', 'empty'],
+    ['\u3000', 'empty'],
+    ['\u200b', 'invisible'],
+    ['Eu\u200blen', 'invisible'],
+    ['\u202eEulen', 'invisible'],
+    ['Eulen\u2066', 'invisible'],
+    ['\ufeffEulen\u00ad', 'invisible'],
+    ['\u3164', 'invisible'],
+    ['Pаris', 'mixedScripts'],
+    ['Εulen', 'mixedScripts'],
+    ['Hallo Wеlt', 'mixedScripts'],
+  ])('refuse %j: %s', (name, problem) => {
+    expect(checkGroupName(name)).toEqual({ problem })
   })
 })

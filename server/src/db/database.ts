@@ -22,6 +22,10 @@ const INT8_OID = 20
 export interface StoreOptions {
   /** Told of failures in the background, outside any request. */
   onBackgroundError?: (message: string) => void
+  /** Told of what the operator should know after migrations, such as names that now collide. */
+  onMigrationReport?: (message: string) => void
+  /** False leaves the tables as they are (for tests of the migrations themselves). */
+  migrate?: boolean
 }
 
 /** Opens the database named by the URL and brings its tables up to date. */
@@ -31,7 +35,12 @@ export async function openStore(databaseUrl: string, options: StoreOptions = {})
     ? openPostgres(databaseUrl, onError)
     : openSqlite(databaseUrl, onError)
   try {
-    await migrateToLatest(store.db as Kysely<unknown>, store.dialect)
+    if (options.migrate === false) return store
+    await migrateToLatest(
+      store.db as Kysely<unknown>,
+      store.dialect,
+      options.onMigrationReport ?? ((message) => console.warn(message)),
+    )
   } catch (error) {
     await store.close()
     throw error

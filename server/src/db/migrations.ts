@@ -1,7 +1,11 @@
 import { Kysely, Migrator, sql, type Migration } from 'kysely'
+import { nameKey } from '../names'
 import type { DialectName } from './database'
 
-function migrations(dialect: DialectName): Record<string, Migration> {
+/** Told of what the operator should know about a migration, such as names that now collide. */
+export type MigrationReport = (message: string) => void
+
+function migrations(dialect: DialectName, report: MigrationReport): Record<string, Migration> {
   return {
     '001_groups_and_settings': {
       async up(db: Kysely<unknown>) {
@@ -54,7 +58,106 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropTable('groups').execute()
       },
     },
+    // Names were compared lower-cased only; now by their confusable skeleton, case fully folded.
+    '002_confusable_name_keys': {
+      up: (db: Kysely<unknown>) => recomputeNameKeys(db, nameKey, report),
+      down: (db: Kysely<unknown>) =>
+        recomputeNameKeys(
+          db,
+          (name) => name.normalize('NFC').toLowerCase().normalize('NFC'),
+          () => {},
+        ),
+    },
   }
+}
+
+/**
+ * Keys are unique, and no key of a name holds a control character: a temporary key and the key
+ * of a group whose name now looks like an older group's are marked with one.
+ */
+const MARK = '\u0001'
+const BATCH = 1000
+
+interface KeyRow {
+  id: number
+  partition: string
+  name: string
+  name_key: string
+}
+
+/**
+ * Gives every group the key of its name. Where two names of a partition now have the same key, the
+ * older group keeps it and the younger one gets a key of its own (marked, so that no name has it):
+ * it stays on the boards, but its name now finds the older group. Each such pair is reported, so
+ * that the operator can look at them; the migration goes on.
+ */
+async function recomputeNameKeys(
+  anyDb: Kysely<unknown>,
+  keyOf: (name: string) => string,
+  report: MigrationReport,
+) {
+  const db = anyDb as Kysely<{ groups: KeyRow }>
+  const owners = new Map<string, { id: number; name: string }>()
+  const changes: { id: number; key: string }[] = []
+  let collisions = 0
+  for (let after = -1; ;) {
+    const rows = await db
+      .selectFrom('groups')
+      .select(['id', 'partition', 'name', 'name_key'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(10_000)
+      .execute()
+    if (rows.length === 0) break
+    after = Number(rows[rows.length - 1].id)
+    for (const row of rows) {
+      const id = Number(row.id)
+      let key = keyOf(row.name)
+      const owner = owners.get(`${row.partition}${MARK}${key}`)
+      if (owner) {
+        collisions++
+        report(
+          `Group ${id} "${shown(row.name)}" (${row.partition}) now looks the same as the older ` +
+            `group ${owner.id} "${shown(owner.name)}", which keeps the name. Group ${id} stays on ` +
+            `the boards, but uploads and lookups under its name now reach group ${owner.id}.`,
+        )
+        key = `${key}${MARK}${id}`
+      } else {
+        owners.set(`${row.partition}${MARK}${key}`, { id, name: row.name })
+      }
+      if (key !== row.name_key) changes.push({ id, key })
+    }
+  }
+  // Out of the way first, so that no new key meets an old one that is still to change.
+  await setNameKeys(
+    db,
+    changes.map(({ id }) => ({ id, key: `${MARK}${MARK}${id}` })),
+  )
+  await setNameKeys(db, changes)
+  if (collisions > 0) {
+    report(`${collisions} group name(s) now look like an older group's; see the lines above.`)
+  }
+}
+
+async function setNameKeys(db: Kysely<{ groups: KeyRow }>, keys: { id: number; key: string }[]) {
+  for (let start = 0; start < keys.length; start += BATCH) {
+    const values = sql.join(
+      keys
+        .slice(start, start + BATCH)
+        .map(({ id, key }) => sql`(cast(${id} as integer), cast(${key} as text))`),
+    )
+    await sql`with v(id, k) as (values ${values})
+      update groups set name_key = (select k from v where v.id = groups.id)
+      where id in (select id from v)`.execute(db)
+  }
+}
+
+/** A name for a log line, with characters that cannot be seen written as code points. */
+function shown(name: string): string {
+  return name.replace(
+    /[^\p{L}\p{M}\p{N}\p{P}\p{S} ]/gu,
+    (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`,
+  )
 }
 
 /**
@@ -62,7 +165,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
  * connection's own schema: otherwise those of another schema in the same database would count
  * as ours, and the migrations would never run.
  */
-export async function migrator(db: Kysely<unknown>, dialect: DialectName): Promise<Migrator> {
+export async function migrator(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  report: MigrationReport = () => {},
+): Promise<Migrator> {
   const migrationTableSchema =
     dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
@@ -70,13 +177,17 @@ export async function migrator(db: Kysely<unknown>, dialect: DialectName): Promi
       : undefined
   return new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(dialect) },
+    provider: { getMigrations: async () => migrations(dialect, report) },
     migrationTableSchema,
   })
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const { error, results } = await (await migrator(db, dialect)).migrateToLatest()
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  report: MigrationReport,
+): Promise<void> {
+  const { error, results } = await (await migrator(db, dialect, report)).migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

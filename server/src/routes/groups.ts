@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { nameKey } from '../names'
+import { HttpError, NAME_PROBLEM_MESSAGES } from '../errors'
+import { checkGroupName } from '../names'
 import { partitionOf, type RouteContext } from './context'
 import {
   errorReplies,
@@ -48,10 +49,12 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (app, { group
     },
     async (request, reply) => {
       const body = request.body
+      const checked = checkGroupName(body.name)
+      if ('problem' in checked) throw new HttpError(400, [NAME_PROBLEM_MESSAGES[checked.problem]])
       const { status, group, positions } = await groups.upload({
         partition: partitionOf(request.query.prod),
-        name: body.name,
-        nameKey: nameKey(body.name),
+        name: checked.name,
+        nameKey: checked.key,
         deviceId: body.device_id,
         countryCode: body.country_code,
         city: body.city,

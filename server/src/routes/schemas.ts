@@ -3,10 +3,18 @@ import { MAX_NAME_LENGTH } from '../names'
 
 export const MAX_SCORE = 10_000_000
 
+/**
+ * Text that a person or an app could have written: no control characters (NUL included), no
+ * lone surrogates, no code points that Unicode has not assigned. PostgreSQL cannot store NUL, and
+ * SQLite would store a lone surrogate mangled, so such text is refused on every database alike.
+ */
+export const PLAIN_TEXT = '^[^\\p{Cc}\\p{Cs}\\p{Cn}]*$'
+const plainText = { type: 'string', pattern: PLAIN_TEXT } as const
+
 // Unknown members are let through and ignored, so that a newer app can send more.
-const deviceId = { type: 'string', minLength: 1, maxLength: 200 } as const
+const deviceId = { ...plainText, minLength: 1, maxLength: 200 } as const
 const countryCode = { type: 'string', enum: COUNTRY_CODES } as const
-const shortText = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const
+const shortText = { ...plainText, minLength: 1, maxLength: MAX_NAME_LENGTH } as const
 const score = { type: 'integer', minimum: 0, maximum: MAX_SCORE } as const
 
 export interface PartitionQuery {
@@ -15,7 +23,7 @@ export interface PartitionQuery {
 
 export const partitionQuery = {
   type: 'object',
-  properties: { prod: { type: 'string' } },
+  properties: { prod: plainText },
 } as const
 
 export interface NewGroupBody {
@@ -60,9 +68,9 @@ export const scoreBoardQuery = {
   properties: {
     device_id: deviceId,
     // Only looked up, so any length the client may have kept is let through.
-    name: { type: 'string', maxLength: 200 },
-    prod: { type: 'string' },
-    per_country: { type: 'string' },
+    name: { ...plainText, maxLength: 200 },
+    prod: plainText,
+    per_country: plainText,
     page: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
   },
 } as const
