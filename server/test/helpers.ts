@@ -205,12 +205,21 @@ export interface Request {
   payload?: unknown
 }
 
-/** Real HTTP against the listening app. (Fastify's inject needs an ES module that Jest cannot load.) */
-export async function call(app: FastifyInstance, request: Request): Promise<Reply> {
-  const address = app.server.address()
+/** A listening app of this process, or a server process by its port. */
+export type Target = FastifyInstance | { port: number }
+
+function portOf(target: Target): number {
+  if ('port' in target && typeof target.port === 'number') return target.port
+  const address = (target as FastifyInstance).server.address()
   if (!address || typeof address === 'string') throw new Error('the app is not listening')
+  return address.port
+}
+
+/** Real HTTP against the listening app. (Fastify's inject needs an ES module that Jest cannot load.) */
+export async function call(target: Target, request: Request): Promise<Reply> {
+  const port = portOf(target)
   const { payload } = request
-  const response = await fetch(`http://127.0.0.1:${address.port}${request.url}`, {
+  const response = await fetch(`http://127.0.0.1:${port}${request.url}`, {
     method: request.method,
     headers: { ...JSON_HEADERS, ...request.headers },
     body:
@@ -239,7 +248,7 @@ export interface GroupFields {
 }
 
 /** The client's calls, with the same paths and query as the app builds them. */
-export function client(app: FastifyInstance, prod = true) {
+export function client(app: Target, prod = true) {
   const partition = prod ? '?prod=true' : ''
   return {
     createRandomGroup: (body: { device_id: string; country_code: string; city: string }) =>
