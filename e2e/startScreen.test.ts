@@ -7,6 +7,7 @@ import { RunningServer, startScoreServer } from './scoreServer'
 jest.setTimeout(60_000)
 
 const TEAM_KEY = '@Quirlo-1.0.2:game'
+const DEVICE_KEY = '@Quirlo:device-id'
 
 describeWithChromium('the first screens in the browser', () => {
   let browser: Browser
@@ -33,6 +34,38 @@ describeWithChromium('the first screens in the browser', () => {
     await screenshot(page, 'start-welcome')
     await context.close()
   })
+
+  it.each([
+    ['without a country', { city: 'Linz' }, 'Deutschland', 'Linz'],
+    ['without a city', { country: 'AT', countryName: 'Österreich' }, 'Österreich', ''],
+  ])(
+    'opens the welcome screen for a saved team %s, with what it holds, and keeps group name and players',
+    async (_case, location, country, city) => {
+      const team = { groupName: `Alt ${city || 'ohne'}`, players: ['Anna', 'Ben', 'Céline'] }
+      const { page, context, problems } = await openPhone(browser, server.url, {
+        localStorage: {
+          [TEAM_KEY]: JSON.stringify({ ...location, ...team }),
+          [DEVICE_KEY]: `e2e-start-${city || 'no-city'}`,
+        },
+      })
+      await page.goto('/')
+      await page.getByText('WILLKOMMEN').waitFor({ timeout: 15_000 })
+      expect(await page.getByTestId('country-field').innerText()).toBe(country)
+      expect(await page.getByTestId('city-input').inputValue()).toBe(city)
+      await screenshot(page, `start-welcome-${city ? 'without-country' : 'without-city'}`)
+      if (!city) await page.getByTestId('city-input').fill('Graz')
+
+      await page.getByTestId('welcome-button').click()
+      await page.getByTestId('team-start').filter({ visible: true }).waitFor()
+      expect(await page.getByTestId('team-group-name').inputValue()).toBe(team.groupName)
+      const rows = await Promise.all(
+        [0, 1, 2].map((row) => page.getByTestId(`team-player-${row}`).inputValue()),
+      )
+      expect(rows).toEqual(team.players)
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
 
   it('goes to the home screen when a team is saved', async () => {
     const record =

@@ -82,6 +82,43 @@ describe('the screen router', () => {
     expect(routeNames(ui)).toEqual(['START', 'HOME'])
   })
 
+  it.each([
+    ['without a country', { city: 'Linz' }],
+    [
+      'with a country the server does not know',
+      { country: 'XX', countryName: 'Xland', city: 'Linz' },
+    ],
+    ['without a city', { country: 'AT', countryName: 'Österreich' }],
+    ['with an empty city', { country: 'AT', countryName: 'Österreich', city: '' }],
+  ])(
+    'goes to WELCOME for a record %s, keeping its group name and players',
+    async (_case, location) => {
+      const team = { groupName: 'Kluge Köpfe', players: ['Anna', 'Ben', 'Cem'] }
+      await AsyncStorage.setItem(KEY, JSON.stringify({ ...location, ...team }))
+      const { ui, store } = renderApp()
+      await passStartScreen()
+      expect(routeNames(ui)).toEqual(['START', 'WELCOME'])
+      expect(store).toMatchObject(team)
+    },
+  )
+
+  it('returns to a screen already in the stack instead of putting a copy on top', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      '{"country":"DE","countryName":"Deutschland","city":"Kiel","groupName":"Eulen","players":[]}',
+    )
+    const { ui } = renderApp()
+    await passStartScreen()
+    const home = ui.navigation?.getRootState()?.routes[1].key
+    for (let trip = 0; trip < 5; trip++) {
+      act(() => ui.setCurrentScreen('SETTING'))
+      act(() => ui.setCurrentScreen('HOME'))
+    }
+    expect(routeNames(ui)).toEqual(['START', 'HOME'])
+    expect(ui.navigation?.getRootState()?.routes[1].key).toBe(home)
+    expect(screen.getAllByTestId('home-screen', { includeHiddenElements: true })).toHaveLength(1)
+  })
+
   it('counts the pause from the end of a slow read', async () => {
     let answer: (text: string | null) => void = () => {}
     jest

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { autorun } from 'mobx'
 
 import type { GroupReply, ScoreApi } from '../api/types'
-import { Navigation, UiStore } from '../app/UiStore'
+import { testStack } from '../app/testNavigation'
+import { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
 import { ANSWER_DELAY_MS, GameStore, shuffled, START_LIVES } from './GameStore'
 
@@ -50,7 +51,7 @@ const PLAYERS = ['Anna', 'Ben', 'Cem']
 let clock: number
 let api: jest.Mocked<ScoreApi>
 let ui: UiStore
-let navigation: { dispatch: jest.Mock }
+let stack: ReturnType<typeof testStack>
 let store: GameStore
 
 /** Lets `ms` pass on the store's clock and on the timers together. */
@@ -82,8 +83,8 @@ beforeEach(async () => {
     displayExceptionException: jest.fn(),
   }
   ui = new UiStore()
-  navigation = { dispatch: jest.fn() }
-  ui.setNavigation(navigation as unknown as Navigation)
+  stack = testStack(['HOME'])
+  ui.setNavigation(stack.navigation)
   store = new GameStore(ui, { api, questions: BANK, now: () => clock, random: seededRandom(7) })
   store.country = 'DE'
   store.city = 'Köln'
@@ -94,11 +95,8 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
-/** The screens that the store asked the UiStore to show, in order. */
-const screensShown = () =>
-  navigation.dispatch.mock.calls.map(
-    ([action]) => (action as { payload: { name: string } }).payload.name,
-  )
+/** The screens that the store put over HOME, bottom first. */
+const screensShown = () => stack.names().slice(1)
 
 /** Lets the storage mock's promise chain settle under fake timers. */
 async function flushWrites() {
@@ -310,7 +308,7 @@ describe('lives, turns and the end of a game', () => {
     for (let i = 0; i < 5; i++) playTurn('wrong')
     expect(store.gameState).toBe('FINISHED')
     const turn = store.currentPlayerIndex
-    navigation.dispatch.mockClear()
+    stack.navigation.dispatch.mockClear()
     api.publishScore.mockClear()
 
     store.answerQuestion(undefined)
@@ -318,7 +316,7 @@ describe('lives, turns and the end of a game', () => {
     wait(ANSWER_DELAY_MS)
     expect(store).toMatchObject({ lives: -1, gameState: 'FINISHED', askNextPlayer: false })
     expect(store.currentPlayerIndex).toBe(turn)
-    expect(screensShown()).toEqual([])
+    expect(stack.navigation.dispatch).not.toHaveBeenCalled()
     expect(api.publishScore).not.toHaveBeenCalled()
   })
 

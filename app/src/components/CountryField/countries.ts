@@ -91,6 +91,10 @@ export const COUNTRIES: readonly Country[] = buildCountries()
 
 const BY_CODE = new Map(COUNTRIES.map((c) => [c.code, c]))
 
+/** Whether the chooser offers this code, written as it gives it ("DE"): the server takes no other. */
+export const isKnownCountry = (code: string | undefined): code is string =>
+  code !== undefined && BY_CODE.has(code)
+
 /** The German name the chooser shows for a code, or none for a code it does not know. */
 export function countryName(code: string | undefined): string | undefined {
   return code === undefined ? undefined : BY_CODE.get(code.toUpperCase())?.name

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { runInAction } from 'mobx'
 
 import type { ScoreApi } from '../../api/types'
-import { Navigation, UiStore } from '../../app/UiStore'
+import { testStack } from '../../app/testNavigation'
+import { UiStore } from '../../app/UiStore'
 import { livesChangePictures, livesPictures } from '../../assets/images'
 import type { Question } from '../../data/Question'
 import { ANSWER_DELAY_MS, GameStore } from '../../stores/GameStore'
@@ -23,8 +24,8 @@ let nextQuestion: jest.SpyInstance
 /** A game of Anna, Ben and Cem after `answers` (true: right), with the hand-over now due. */
 async function renderHandOver(answers: boolean[]) {
   const ui = new UiStore()
-  const navigation = { reset: jest.fn(), dispatch: jest.fn() }
-  ui.setNavigation(navigation as unknown as Navigation)
+  const { navigation, names: screens } = testStack(['HOME', 'GAME'])
+  ui.setNavigation(navigation)
   const api = { publishScore: jest.fn().mockResolvedValue({ name: 'Flinke Füchse' }) }
   const store = new GameStore(ui, { api: api as unknown as ScoreApi, questions: QUESTIONS })
   await store.startGame(['Anna', 'Ben', 'Cem'], 'Flinke Füchse')
@@ -35,7 +36,7 @@ async function renderHandOver(answers: boolean[]) {
   })
   nextQuestion.mockClear()
   render(<HandOverView store={store} ui={ui} />)
-  return { store, navigation }
+  return { store, navigation, screens }
 }
 
 const mascotSource = () => screen.getByTestId('mascot').props.source[0]
@@ -95,12 +96,9 @@ describe('what the hand-over shows', () => {
 
 describe('the hand-over’s time', () => {
   it('opens the next question 5 s after the view came on screen, once, beneath the legal notice too', async () => {
-    const { store, navigation } = await renderHandOver([true])
+    const { store, screens } = await renderHandOver([true])
     fireEvent.press(screen.getByLabelText('Impressum'))
-    expect(navigation.dispatch).toHaveBeenCalledWith({
-      type: 'PUSH',
-      payload: { name: 'IMPRESSUM' },
-    })
+    expect(screens()).toEqual(['HOME', 'GAME', 'IMPRESSUM'])
     advance(4999)
     expect(nextQuestion).not.toHaveBeenCalled()
     advance(1)

@@ -76,6 +76,38 @@ describe('what the form shows', () => {
     expect(screen.getByTestId('city-input').props.value).toBe('Graz')
   })
 
+  it.each([
+    [
+      'no country',
+      { country: undefined, countryName: undefined, city: 'Linz' },
+      'Deutschland',
+      'Linz',
+    ],
+    [
+      'an unknown country',
+      { country: 'XX', countryName: 'Xland', city: 'Linz' },
+      'Deutschland',
+      'Linz',
+    ],
+    ['no city', { country: 'AT', countryName: 'Österreich', city: undefined }, 'Österreich', ''],
+    [
+      'a city too long',
+      { country: 'AT', countryName: 'Österreich', city: 'x'.repeat(21) },
+      'Österreich',
+      '',
+    ],
+  ])('for a saved team with %s, shows what the server would take', (_case, team, country, city) => {
+    setup(team)
+    expect(screen.getByTestId('country-field')).toHaveTextContent(country)
+    expect(screen.getByTestId('city-input').props.value).toBe(city)
+  })
+
+  it('saves Germany in place of a country the server does not know', async () => {
+    const { api, save } = setup({ country: 'XX', countryName: 'Xland', city: 'Linz' })
+    expect(await save()).toBe(true)
+    expect(api.createRandomGroup).toHaveBeenCalledWith('DE', 'Linz')
+  })
+
   it('takes at most 20 characters for the city', () => {
     setup()
     const city = screen.getByTestId('city-input')

@@ -4,6 +4,7 @@ import { Text, TextInput, View } from 'react-native'
 import type { UiStore } from '../../app/UiStore'
 import { log } from '../../platform/log'
 import type { GameStore, SettingResult } from '../../stores/GameStore'
+import { countryName, isKnownCountry } from '../CountryField/countries'
 import { CountryField } from '../CountryField/CountryField'
 import { PLACEHOLDER_GREY } from '../CountryField/styles'
 import { styles } from './styles'
@@ -29,6 +30,29 @@ export interface Props {
   ref?: Ref<LocationFormHandle>
 }
 
+type StoredLocation = Pick<GameStore, 'country' | 'countryName' | 'city'>
+
+const isValidCity = (city: string | undefined): city is string =>
+  city !== undefined && city !== '' && city.length <= CITY_MAX_LENGTH
+
+/** Whether the store holds a country and a city that the server takes. */
+export const hasValidLocation = (store: StoredLocation): boolean =>
+  isKnownCountry(store.country) && isValidCity(store.city)
+
+/**
+ * What the form shows first: the store's country and city where the server would take them. A
+ * record left by an older build or damaged storage may hold neither; then the country is Germany,
+ * as on a first run, and the city is left to be typed.
+ */
+export function formLocation(store: StoredLocation) {
+  const known = isKnownCountry(store.country)
+  return {
+    code: known ? store.country : 'DE',
+    name: known ? (store.countryName ?? countryName(store.country)) : 'Deutschland',
+    city: isValidCity(store.city) ? store.city : undefined,
+  }
+}
+
 const isSuccess = (result: SettingResult) =>
   result === true || (typeof result === 'object' && result !== null)
 
@@ -37,11 +61,12 @@ const isSuccess = (result: SettingResult) =>
  * is created; the store sees them only when the screen asks for a save.
  */
 export function LocationForm({ ui, store, onEnabled, ref }: Props) {
-  const [selectedCity, setSelectedCity] = useState(store.city)
-  const [selectedCountryCode, setSelectedCountryCode] = useState(store.country)
-  const [selectedCountryName, setSelectedCountryName] = useState(store.countryName)
+  const [initial] = useState(() => formLocation(store))
+  const [selectedCity, setSelectedCity] = useState(initial.city)
+  const [selectedCountryCode, setSelectedCountryCode] = useState(initial.code)
+  const [selectedCountryName, setSelectedCountryName] = useState(initial.name)
   // What a save takes at the moment it is asked for, whatever render the caller's closure saw.
-  const current = useRef({ city: store.city, code: store.country, name: store.countryName })
+  const current = useRef(initial)
 
   const selectCountry = (code: string, name: string) => {
     current.current = { ...current.current, code, name }

@@ -3,7 +3,8 @@ import { runInAction } from 'mobx'
 import { StyleSheet } from 'react-native'
 
 import type { ScoreApi } from '../../api/types'
-import { Navigation, UiStore } from '../../app/UiStore'
+import { testStack } from '../../app/testNavigation'
+import { UiStore } from '../../app/UiStore'
 import { livesPictures } from '../../assets/images'
 import type { Question } from '../../data/Question'
 import { GameStore } from '../../stores/GameStore'
@@ -25,8 +26,8 @@ let answerQuestion: jest.SpyInstance
 /** A game as the team panel starts it, with its first question on screen. */
 async function renderQuestion() {
   const ui = new UiStore()
-  const navigation = { reset: jest.fn(), dispatch: jest.fn() }
-  ui.setNavigation(navigation as unknown as Navigation)
+  const { navigation, names: screens } = testStack(['HOME'])
+  ui.setNavigation(navigation)
   const api = { publishScore: jest.fn().mockResolvedValue({ name: 'Flinke Füchse' }) }
   const store = new GameStore(ui, { api: api as unknown as ScoreApi, questions: [QUESTION] })
   await store.startGame(['Anna', 'Ben', 'Cem'], 'Flinke Füchse')
@@ -34,7 +35,7 @@ async function renderQuestion() {
   const options = store.currentQuestion!.options
   const right = options.indexOf(QUESTION.options[1])
   const wrong = (right + 1) % 4
-  return { store, navigation, options, right, wrong }
+  return { store, screens, options, right, wrong }
 }
 
 const option = (position: number) => screen.getByTestId(`option-${position}`)
@@ -116,10 +117,7 @@ describe('without a touch', () => {
   it('runs out beneath the legal notice as well', async () => {
     const game = await renderQuestion()
     fireEvent.press(screen.getByLabelText('Impressum'))
-    expect(game.navigation.dispatch).toHaveBeenCalledWith({
-      type: 'PUSH',
-      payload: { name: 'IMPRESSUM' },
-    })
+    expect(game.screens()).toEqual(['HOME', 'GAME', 'IMPRESSUM'])
     advance(game.store.questionTime * 1000 + 1)
     expect(answerQuestion).toHaveBeenCalledWith(undefined)
   })

@@ -3,7 +3,7 @@ import { createRef } from 'react'
 import { ScrollView } from 'react-native'
 
 import type { ScoreApi, ScoreBoardPage, ScoreRow } from '../../api/types'
-import type { Navigation } from '../../app/UiStore'
+import { testStack } from '../../app/testNavigation'
 import { UiStore } from '../../app/UiStore'
 import { GameStore } from '../../stores/GameStore'
 import { StartWindow } from '../../styles/ScreenClass'
@@ -44,8 +44,8 @@ function setup({ national = false } = {}) {
     displayExceptionException: jest.fn(),
   }
   const ui = new UiStore()
-  const navigation = { dispatch: jest.fn() }
-  ui.setNavigation(navigation as unknown as Navigation)
+  const { navigation, names: screens } = testStack(['HOME'])
+  ui.setNavigation(navigation)
   const store = new GameStore(ui, { api, questions: [] })
   store.groupName = OWN
   const board = createRef<ScoreBoardHandle>()
@@ -58,7 +58,7 @@ function setup({ national = false } = {}) {
       national={national}
     />,
   )
-  return { api, navigation, board }
+  return { api, screens, board }
 }
 
 /** Lets the pending replies of the fake score client arrive. */
@@ -108,14 +108,11 @@ describe('a leaderboard before its first page', () => {
   })
 
   it('opens the settings from its header, also while a load is under way', () => {
-    const { api, board, navigation } = setup()
+    const { api, board, screens } = setup()
     api.pullScores.mockReturnValue(new Promise(() => {}))
     act(() => board.current!.loadScores())
     fireEvent.press(screen.getByLabelText('Einstellungen'))
-    expect(navigation.dispatch).toHaveBeenCalledWith({
-      type: 'PUSH',
-      payload: { name: 'SETTING' },
-    })
+    expect(screens()).toEqual(['HOME', 'SETTING'])
   })
 })
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native'
+import { runInAction } from 'mobx'
 
 import type { ScoreApi } from '../../api/types'
-import type { RouteName } from '../../app/routes'
-import { Navigation, UiStore } from '../../app/UiStore'
+import { testStack } from '../../app/testNavigation'
+import { UiStore } from '../../app/UiStore'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
 import { TeamPanel, UPDATE_HINT } from './TeamPanel'
@@ -20,16 +21,9 @@ function setup({ players = [] as string[], groupName = 'Flinke Füchse' } = {}) 
     checkMinVersion: jest.fn((done: VersionAnswer) => void versionChecks.push(done)),
     displayExceptionException: jest.fn(),
   }
-  // Stands in for the screen stack: remembers the screen on top.
-  const stack: RouteName[] = ['HOME']
-  const navigation = {
-    dispatch: jest.fn((action: { payload: { name: RouteName } }) =>
-      stack.push(action.payload.name),
-    ),
-    getCurrentRoute: () => ({ name: stack[stack.length - 1] }),
-  }
+  const { navigation, names: screens } = testStack(['HOME'])
   const ui = new UiStore()
-  ui.setNavigation(navigation as unknown as Navigation)
+  ui.setNavigation(navigation)
   const store = new GameStore(ui, { api, questions: [] })
   store.players = players
   store.groupName = groupName
@@ -39,7 +33,7 @@ function setup({ players = [] as string[], groupName = 'Flinke Füchse' } = {}) 
   /** Lets the version check answer the oldest question still open. */
   const answerVersionCheck = (allowed: boolean, hint?: string) =>
     act(() => versionChecks.shift()!(allowed, hint))
-  return { api, store, swipe, stack, answerVersionCheck }
+  return { api, store, swipe, screens, answerVersionCheck }
 }
 
 const names = () =>
@@ -146,10 +140,26 @@ describe('editing the team', () => {
     expect(store.groupName).toBe('Flinke Füchse')
   })
 
+  it('shows the group name the store gets later, and keeps the names typed', () => {
+    const { store } = setup({ groupName: '' })
+    typeIn('team-player-1', 'Ben')
+    act(() => runInAction(() => (store.groupName = 'Kluge Köpfe')))
+    expect(screen.getByTestId('team-group-name')).toHaveDisplayValue('Kluge Köpfe')
+    expect(names()).toEqual(['Spieler 1', 'Ben', 'Spieler 3'])
+  })
+
+  it('shows the players the store gets later', () => {
+    const { store } = setup()
+    typeIn('team-group-name', 'Die Eulen')
+    act(() => runInAction(() => (store.players = ['Ada', 'Ben', 'Cem', 'Dora'])))
+    expect(names()).toEqual(['Ada', 'Ben', 'Cem', 'Dora'])
+    expect(screen.getByTestId('team-group-name')).toHaveDisplayValue('Die Eulen')
+  })
+
   it('opens the settings and moves on to the leaderboard from its header', () => {
-    const { stack, swipe } = setup()
+    const { screens, swipe } = setup()
     press('team-settings')
-    expect(stack).toEqual(['HOME', 'SETTING'])
+    expect(screens()).toEqual(['HOME', 'SETTING'])
     press('team-highscore')
     expect(swipe).toHaveBeenCalledWith(1)
   })
@@ -200,7 +210,7 @@ describe('START', () => {
   })
 
   it('checks the version and starts the game with the entries at the moment of the answer', async () => {
-    const { api, store, stack, answerVersionCheck } = setup()
+    const { api, store, screens, answerVersionCheck } = setup()
     answerVersionCheck(true)
     api.publishScore.mockResolvedValue({ name: 'Die Eulen', country_code: 'DE', city: 'Kiel' })
     press('team-start')
@@ -219,7 +229,7 @@ describe('START', () => {
     expect(api.publishScore).toHaveBeenCalledWith('Die Eulen', 'DE', 'Kiel')
     expect(store.players).toEqual(['Ada', 'Spieler 2', 'Spieler 3', 'Spieler 4'])
     expect(store.groupName).toBe('Die Eulen')
-    expect(stack).toEqual(['HOME', 'GAME'])
+    expect(screens()).toEqual(['HOME', 'GAME'])
     expect(screen.getByText('LOADING ...')).toBeOnTheScreen()
   })
 
@@ -237,7 +247,7 @@ describe('START', () => {
   })
 
   it('comes back when the group could not be registered, and a second try can start', async () => {
-    const { api, store, stack, answerVersionCheck } = setup()
+    const { api, store, screens, answerVersionCheck } = setup()
     answerVersionCheck(true)
     api.publishScore.mockResolvedValueOnce(undefined)
     press('team-start')
@@ -245,13 +255,13 @@ describe('START', () => {
     expect(screen.getByText('LOADING ...')).toBeOnTheScreen()
     await flush()
     expect(store.gameState).toBe('IDLE')
-    expect(stack).toEqual(['HOME'])
+    expect(screens()).toEqual(['HOME'])
 
     api.publishScore.mockResolvedValueOnce({ name: 'Flinke Füchse' })
     press('team-start')
     answerVersionCheck(true)
     await flush()
-    expect(stack).toEqual(['HOME', 'GAME'])
+    expect(screens()).toEqual(['HOME', 'GAME'])
   })
 
   it('checks the entries again when they were emptied while the version check ran', () => {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx'
 import { ReactNode, useEffect, useRef, useState } from 'react'
 import {
   Image,
@@ -31,7 +32,7 @@ export const DEFAULT_PLAYERS: readonly string[] = ['Spieler 1', 'Spieler 2', 'Sp
 export interface TeamPanelProps {
   /** Opens the settings screen. */
   ui: UiStore
-  /** Gives the initial names once; receives `startGame`. */
+  /** Gives the names, and new ones whenever its team changes; receives `startGame`. */
   store: GameStore
   /** Moves the carousel by that many slides; the leaderboard icon calls it with 1. */
   swipe: (slides: number) => void
@@ -50,17 +51,22 @@ export function entryProblem({ players, groupName }: Team): string | undefined {
   return undefined
 }
 
+/** The rows a team's list gives the panel: its names, or three default ones when it has none. */
+const rowsFor = (players: readonly string[]) =>
+  players.length > 0 ? [...players] : [...DEFAULT_PLAYERS]
+
 /**
- * The first slide of HOME: group name, three to five player names and START. It copies the
- * store's team once when it is created and edits only that copy; the store's team changes only
- * when a game starts.
+ * The first slide of HOME: group name, three to five player names and START. It edits its own
+ * copy of the store's team, so that names typed and not yet played survive a trip to the settings
+ * or an information page. When the store's group name or players change (a save in the settings
+ * gave the group its name), that field shows what the store holds now.
  *
  * START comes back after a refused or failed version check and after a start that did not open
  * the game (the registration failed), so that a group can always try again.
  */
 export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
   const [initial] = useState<Team>(() => ({
-    players: store.players.length > 0 ? [...store.players] : [...DEFAULT_PLAYERS],
+    players: rowsFor(store.players),
     groupName: store.groupName,
   }))
   const [players, setPlayersState] = useState(initial.players)
@@ -69,6 +75,28 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
   // The server answers later; what is handed on is what the fields hold when the answer comes.
   const team = useRef<Team>(initial)
   const loading = useRef(false)
+
+  useEffect(() => {
+    const followGroupName = reaction(
+      () => store.groupName,
+      (groupName) => {
+        team.current = { ...team.current, groupName }
+        setGroupNameState(groupName)
+      },
+    )
+    const followPlayers = reaction(
+      () => store.players,
+      (list) => {
+        const next = rowsFor(list)
+        team.current = { ...team.current, players: next }
+        setPlayersState(next)
+      },
+    )
+    return () => {
+      followGroupName()
+      followPlayers()
+    }
+  }, [store])
 
   useEffect(() => {
     store.api.checkMinVersion((allowed, hint) => {

@@ -3,7 +3,8 @@ import { runInAction } from 'mobx'
 import { StyleSheet } from 'react-native'
 
 import type { GroupReply, ScoreApi } from '../../api/types'
-import { Navigation, UiStore } from '../../app/UiStore'
+import { testStack } from '../../app/testNavigation'
+import { UiStore } from '../../app/UiStore'
 import { GameStore } from '../../stores/GameStore'
 import { GameOverScreen } from './GameOverScreen'
 import { buildStyles } from './styles'
@@ -15,13 +16,13 @@ function renderScreen(
   fields: Partial<Pick<GameStore, 'points' | 'countryPosition' | 'globalPosition' | 'countryName'>>,
 ) {
   const ui = new UiStore()
-  const navigation = { reset: jest.fn(), dispatch: jest.fn() }
-  ui.setNavigation(navigation as unknown as Navigation)
+  const { navigation, names: screens } = testStack(['HOME', 'GAME', 'GAMEOVER'])
+  ui.setNavigation(navigation)
   const api = { publishScore: jest.fn() } as unknown as jest.Mocked<ScoreApi>
   const store = new GameStore(ui, { api, questions: [] })
   runInAction(() => Object.assign(store, { groupName: 'Flinke Füchse' }, fields))
   render(<GameOverScreen store={store} ui={ui} />)
-  return { store, api, navigation }
+  return { store, api, navigation, screens }
 }
 
 const line = (id: string) => screen.getByTestId(id)
@@ -86,12 +87,9 @@ describe('the controls', () => {
   })
 
   it('the info icon opens the legal notice above the screen', () => {
-    const { navigation } = renderScreen({})
+    const { screens } = renderScreen({})
     fireEvent.press(screen.getByLabelText('Impressum'))
-    expect(navigation.dispatch).toHaveBeenCalledWith({
-      type: 'PUSH',
-      payload: { name: 'IMPRESSUM' },
-    })
+    expect(screens()).toEqual(['HOME', 'GAME', 'GAMEOVER', 'IMPRESSUM'])
   })
 })
 

@@ -148,13 +148,13 @@ describe('the settings screen in the screen stack', () => {
     expect(routeNames(ui)).toEqual(['START'])
   })
 
-  it('opens HOME after a successful save even while an information page is shown', async () => {
+  it('opens HOME after a successful save even while an information page is shown, in its place', async () => {
     const { store, ui, serverAnswers } = makeStores()
     render(<AppRoot context={{ store, ui }} />)
     await act(async () => ui.setCurrentScreen('SETTING'))
     fireEvent.press(screen.getByText('OK'))
     fireEvent.press(screen.getByText('Spielanleitung'))
     await serverAnswers(REPLY)
-    expect(routeNames(ui)).toEqual(['START', 'SETTING', 'INSTRUCTIONS', 'HOME'])
+    expect(routeNames(ui)).toEqual(['START', 'SETTING', 'HOME'])
   })
 })

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { ReactNode } from 'react'
+import { ReactNode, useState } from 'react'
 import {
   ImageBackground,
   Keyboard,
@@ -14,7 +14,7 @@ import {
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
 import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
-import { LocationForm } from '../../components/LocationForm/LocationForm'
+import { formLocation, LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
@@ -34,7 +34,9 @@ function DismissKeyboardArea({ children }: { children: ReactNode }) {
 
 /** The first-run screen: greets the group and takes its country and city. */
 export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: ScreenProps) {
-  const { form, onEnabled, loadingData, pressButton } = useSaveButton(false)
+  // A city is there already when a saved team lacked only its country.
+  const [hasCity] = useState(() => formLocation(store).city !== undefined)
+  const { form, onEnabled, loadingData, pressButton } = useSaveButton(hasCity)
 
   return (
     <ImageBackground
