@@ -1,48 +1,14 @@
 // Every picture the screens name exists, decodes to its expected size, and every GIF animates.
 import fs from 'fs'
 import path from 'path'
+import sharp from 'sharp'
 
 const dir = __dirname
 
-function pngSize(file: string): [number, number] {
-  const b = fs.readFileSync(path.join(dir, file))
-  expect(b.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
-  expect(b.subarray(12, 16).toString('ascii')).toBe('IHDR')
-  return [b.readUInt32BE(16), b.readUInt32BE(20)]
-}
-
-/** walks the GIF blocks; returns the screen size and the number of images */
-function gifInfo(file: string): { width: number; height: number; frames: number } {
-  const b = fs.readFileSync(path.join(dir, file))
-  expect(b.subarray(0, 6).toString('ascii')).toMatch(/^GIF8[79]a$/)
-  const width = b.readUInt16LE(6)
-  const height = b.readUInt16LE(8)
-  let p = 13
-  if (b[10] & 0x80) p += 3 * (1 << ((b[10] & 7) + 1))
-  const skipBlocks = () => {
-    while (b[p] !== 0) {
-      p += b[p] + 1
-      if (p >= b.length) throw new Error(`${file}: truncated`)
-    }
-    p++
-  }
-  let frames = 0
-  for (;;) {
-    const kind = b[p++]
-    if (kind === 0x3b) break
-    if (kind === 0x21) {
-      p++
-      skipBlocks()
-    } else if (kind === 0x2c) {
-      const flags = b[p + 8]
-      p += 9
-      if (flags & 0x80) p += 3 * (1 << ((flags & 7) + 1))
-      p++ // LZW minimum code size
-      skipBlocks()
-      frames++
-    } else throw new Error(`${file}: bad block at ${p - 1}`)
-  }
-  return { width, height, frames }
+/** What the file's own header says, read by an image library rather than by hand. */
+async function pictureInfo(file: string) {
+  const { format, width, height, pageHeight, pages } = await sharp(path.join(dir, file)).metadata()
+  return { format, width, height: pageHeight ?? height, frames: pages ?? 1 }
 }
 
 const icon = (name: string, w: number, h: number): [string, number, number][] => [
@@ -73,12 +39,13 @@ const gifs = [
 ]
 
 describe('pictures', () => {
-  it.each(pngs)('%s is a PNG of %i x %i', (file, w, h) => {
-    expect(pngSize(file)).toEqual([w, h])
+  it.each(pngs)('%s is a PNG of %i x %i', async (file, width, height) => {
+    expect(await pictureInfo(file)).toEqual({ format: 'png', width, height, frames: 1 })
   })
 
-  it.each(gifs)('%s is an animated GIF', (file) => {
-    const g = gifInfo(file)
+  it.each(gifs)('%s is an animated GIF', async (file) => {
+    const g = await pictureInfo(file)
+    expect(g.format).toBe('gif')
     expect(g.frames).toBeGreaterThan(1)
     expect(g.width).toBeGreaterThan(100)
     expect(g.height).toBeGreaterThan(100)
