@@ -208,7 +208,7 @@ export interface Request {
 /** A listening app of this process, or a server process by its port. */
 export type Target = FastifyInstance | { port: number }
 
-function portOf(target: Target): number {
+export function portOf(target: Target): number {
   if ('port' in target && typeof target.port === 'number') return target.port
   const address = (target as FastifyInstance).server.address()
   if (!address || typeof address === 'string') throw new Error('the app is not listening')
@@ -277,12 +277,6 @@ export function adminOf(database: TestDatabase, settleMs = 50) {
     })
     return { code, printed }
   }
-}
-
-export function portOf(app: FastifyInstance): number {
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('the app is not listening')
-  return address.port
 }
 
 export interface RawReply {
