@@ -6,10 +6,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import * as SplashScreen from 'expo-splash-screen'
 import { ComponentType, useEffect, useState } from 'react'
-import { BackHandler, Platform, View } from 'react-native'
+import { Platform, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { useBrandFonts } from '../assets/fonts'
+import { switchOffBackButton } from '../platform/backButton'
 import { hideToast } from '../platform/toast'
 import { ToastHost } from '../platform/ToastHost'
 import { DataProtectionScreen } from '../screens/DataProtectionScreen/DataProtectionScreen'
@@ -50,7 +51,10 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
 }
 
-/** The hardware back button does nothing anywhere: the screens' own controls are the only way back. */
+/**
+ * The hardware back button, and a browser's Back, do nothing anywhere: the screens' own controls
+ * are the only way back.
+ */
 export function handleBackButton(): boolean {
   return true
 }
@@ -66,8 +70,8 @@ export function AppRoot({ context }: AppRootProps) {
 
   useEffect(() => {
     if (Platform.OS === 'android') SplashScreen.hideAsync().catch(() => {})
-    // Never removed: the button stays switched off for the whole run. Browsers have none.
-    if (Platform.OS !== 'web') BackHandler.addEventListener('hardwareBackPress', handleBackButton)
+    // Never removed: the button stays switched off for the whole run.
+    switchOffBackButton(handleBackButton)
   }, [])
 
   return (

@@ -104,7 +104,7 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
           onScroll={web ? handleWebScroll : undefined}
           scrollEventThrottle={16}
           onLayout={handleLayout}
-          style={styles.carousel}
+          style={[styles.carousel, styles.scroller]}
           testID="home-carousel"
         >
           <View style={[styles.slide, styles.teamSlide, slide]}>

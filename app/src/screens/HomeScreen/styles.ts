@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native'
+import { Platform, StyleSheet, ViewStyle } from 'react-native'
 
 import { Colors } from '../../styles/colors'
 
@@ -6,6 +6,11 @@ const DOT = 15
 
 export const styles = StyleSheet.create({
   carousel: { flex: 1 },
+  /** In a browser a swipe past the first slide must not take the page back to the one before. */
+  scroller: Platform.select<ViewStyle>({
+    web: { overscrollBehaviorX: 'none' } as ViewStyle,
+    default: {},
+  }),
   slide: { flex: 1 },
   /** The team panel leaves a strip for the dots on Android and on the web; iOS has none. */
   teamSlide: { paddingBottom: Platform.OS === 'ios' ? 0 : 20 },

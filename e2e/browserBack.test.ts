@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core'
+
+import { launchChromium, openPhone } from './browser'
+import { answerWrong, DEVICE_KEY, registerGroup, shown, TEAM_KEY } from './journeyHelpers'
+import { describeWithChromium } from './requirements'
+import { RunningServer, startScoreServer } from './scoreServer'
+
+jest.setTimeout(90_000)
+
+const TEAM = { deviceId: 'e2e-back', name: 'Zurück Nie', country: 'DE', city: 'Trier' }
+const RECORD = {
+  country: 'DE',
+  countryName: 'Deutschland',
+  city: TEAM.city,
+  groupName: TEAM.name,
+  players: ['Anna', 'Ben', 'Céline'],
+}
+
+/** Whether the page is still the one loaded at first: a reload or another page loses the mark. */
+const samePage = (page: Page) =>
+  page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce === true)
+
+describeWithChromium('the browser’s Back and swipes, in the browser', () => {
+  let browser: Browser
+  let server: RunningServer
+
+  beforeAll(async () => {
+    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+    await registerGroup(server, TEAM)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  /** The game opened from a link: the tab has an earlier history entry to go back to. */
+  async function openFromLink() {
+    const phone = await openPhone(browser, server.url, {
+      localStorage: { [TEAM_KEY]: JSON.stringify(RECORD), [DEVICE_KEY]: TEAM.deviceId },
+    })
+    await phone.page.goto('/healthz')
+    await phone.page.goto('/')
+    await shown(phone.page, 'team-start').waitFor({ timeout: 20_000 })
+    await phone.page.evaluate(() => Object.assign(window, { loadedOnce: true }))
+    return phone
+  }
+
+  it('Back during a question leaves neither the page nor the question, and Forward loads nothing', async () => {
+    const { page, context, problems } = await openFromLink()
+    const appUrl = page.url()
+    await shown(page, 'team-start').click()
+    const question = await shown(page, 'question-text').innerText()
+
+    for (let press = 0; press < 3; press++) {
+      await page.goBack()
+      expect(page.url()).toBe(appUrl)
+      // The page answers the press a moment after it; nobody presses faster than that.
+      await page.waitForFunction(() => history.state?.quirlo !== undefined, undefined, {
+        timeout: 5000,
+      })
+    }
+    expect(await samePage(page)).toBe(true)
+    expect(await shown(page, 'question-text').innerText()).toBe(question)
+    await page.goForward()
+    expect(page.url()).toBe(appUrl)
+    expect(await samePage(page)).toBe(true)
+
+    // The game goes on where it was.
+    await answerWrong(page)
+    await shown(page, 'hand-over-view').waitFor()
+    expect(await shown(page, 'next-player').innerText()).toBe('Ben')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('a sideways swipe past the team slide cannot take the page back', async () => {
+    const { page, context } = await openFromLink()
+    // Chromium goes back a page when a sideways scroll runs on past the edge, unless the page
+    // forbids it; headless Chromium has no such gesture, so the rule itself is read.
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.querySelector('[data-testid="home-carousel"]')!].map(
+        (element) => getComputedStyle(element).overscrollBehaviorX,
+      ),
+    )
+    expect(overscroll).toEqual(['none', 'none'])
+    await context.close()
+  })
+})
