@@ -60,11 +60,15 @@ const CONNECTION_CODES = new Set([
 
 /** The database cannot be reached just now (down, restarting, network): worth a 503, not a 500. */
 export function isDatabaseUnreachable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false
-  const code = (error as { code?: unknown }).code
+  // Not `instanceof Error`: errors made by Node's own sockets may come from another realm.
+  if (typeof error !== 'object' || error === null) return false
+  const { code, message } = error as { code?: unknown; message?: unknown }
   if (typeof code === 'string' && CONNECTION_CODES.has(code)) return true
-  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
-    error.message,
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
+      message,
+    )
   )
 }
 

@@ -144,7 +144,10 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
     }
     // One first, so that the others find the boards built.
     servers = [await startServerProcess(env)]
-    servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])))
+    const others = await Promise.allSettled([startServerProcess(env), startServerProcess(env)])
+    for (const other of others) if (other.status === 'fulfilled') servers.push(other.value)
+    const failed = others.find((other) => other.status === 'rejected')
+    if (failed) throw failed.reason
   })
 
   afterEach(async () => {

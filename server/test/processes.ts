@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
 import path from 'node:path'
 
@@ -74,4 +74,98 @@ export async function startServerProcess(
       await ended
     },
   }
+}
+
+export interface RedisServer {
+  port: number
+  url: string
+  stop(): Promise<void>
+  /** Starts it again on the same port (with whatever it saved, if it saves). */
+  start(): Promise<void>
+}
+
+/** A redis-server of the test's own, so that stopping it troubles nobody else. */
+export async function startRedisServer(extraArgs: string[] = []): Promise<RedisServer> {
+  const port = await freePort()
+  let child: ChildProcess | undefined
+  const start = async () => {
+    child = spawn(
+      'redis-server',
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        ...extraArgs,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    const started = child
+    await new Promise<void>((resolve, reject) => {
+      started.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('Ready to accept connections')) resolve()
+      })
+      started.once('error', reject)
+      started.once('exit', (code) => reject(new Error(`redis-server ended with code ${code}`)))
+    })
+  }
+  await start()
+  return {
+    port,
+    url: `redis://127.0.0.1:${port}`,
+    start,
+    async stop() {
+      const running = child
+      if (!running || running.exitCode !== null || running.signalCode !== null) return
+      const ended = new Promise((resolve) => running.once('exit', resolve))
+      running.kill('SIGTERM')
+      await ended
+    },
+  }
+}
+
+/** Whether a redis-server can be started here. */
+export function hasRedisServer(): boolean {
+  const { status } = spawnSync('redis-server', ['--version'])
+  return status === 0
+}
+
+export interface CuttableProxy {
+  port: number
+  /** Drops every connection and refuses new ones, as a database that went away. */
+  cut(): Promise<void>
+  restore(): Promise<void>
+  close(): Promise<void>
+}
+
+/** A TCP proxy to host:port that the test can cut, in place of stopping a shared server. */
+export async function startProxy(host: string, targetPort: number): Promise<CuttableProxy> {
+  const port = await freePort()
+  const sockets = new Set<net.Socket>()
+  const server = net.createServer((incoming) => {
+    const outgoing = net.connect(targetPort, host)
+    for (const socket of [incoming, outgoing]) {
+      sockets.add(socket)
+      socket.on('close', () => sockets.delete(socket))
+      socket.on('error', () => socket.destroy())
+    }
+    incoming.pipe(outgoing).pipe(incoming)
+  })
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, '127.0.0.1', () => resolve())
+    })
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve()
+      server.close(() => resolve())
+      for (const socket of sockets) socket.destroy()
+    })
+  await listen()
+  return { port, cut: stopListening, restore: listen, close: stopListening }
 }
