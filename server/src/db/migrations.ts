@@ -187,14 +187,9 @@ export async function migrateToLatest(
   dialect: DialectName,
   report: MigrationReport,
 ): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const { error, results } = await (await migrator(db, dialect, report)).migrateToLatest()
-    const failed = results?.find((result) => result.status === 'Error')
-    if (!error && !failed) return
-    // Kysely's migrator looks at the tables of every schema of the database; one that another
-    // client drops meanwhile fails that look ("schema … does not exist"). Looking again helps.
-    const code = (error as { code?: unknown } | undefined)?.code
-    if (code === '3F000' && !failed && attempt < 5) continue
+  const { error, results } = await (await migrator(db, dialect, report)).migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
 }
