@@ -1,4 +1,4 @@
-import { Kysely, Migrator, sql, type Migration } from 'kysely'
+import { Kysely, Migrator, sql, type DatabaseIntrospector, type Migration } from 'kysely'
 import { nameKey } from '../names'
 import type { DialectName } from './database'
 
@@ -163,7 +163,9 @@ function shown(name: string): string {
 /**
  * The migrator of this database. On PostgreSQL its bookkeeping tables are looked for in the
  * connection's own schema: otherwise those of another schema in the same database would count
- * as ours, and the migrations would never run.
+ * as ours, and the migrations would never run. Kysely's own look at the tables reads the columns
+ * of every schema in the database, and fails ("schema … does not exist") when another schema is
+ * dropped meanwhile, as tests side by side do; so the migrator only looks at our schema.
  */
 export async function migrator(
   db: Kysely<unknown>,
@@ -176,7 +178,7 @@ export async function migrator(
           ?.schema
       : undefined
   return new Migrator({
-    db,
+    db: migrationTableSchema === undefined ? db : inSchemaOnly(db, migrationTableSchema),
     provider: { getMigrations: async () => migrations(dialect, report) },
     migrationTableSchema,
   })
@@ -192,4 +194,25 @@ export async function migrateToLatest(
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
   }
+}
+
+/** The database, with its introspection narrowed to one schema's tables and no columns. */
+function inSchemaOnly(db: Kysely<unknown>, schema: string): Kysely<unknown> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => [{ name: schema }],
+    getTables: async () => {
+      const { rows } = await sql<{ name: string }>`select table_name as name
+        from information_schema.tables where table_schema = ${schema}`.execute(db)
+      return rows.map(({ name }) => ({ name, schema, isView: false, columns: [] }))
+    },
+    getMetadata: async () => ({ tables: await introspection.getTables() }),
+  }
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'introspection') return introspection
+      const value = Reflect.get(target, property, target)
+      // Kysely keeps its state in private fields, which only the real object can reach.
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
 }
