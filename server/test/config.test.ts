@@ -39,6 +39,9 @@ describe('settings from the environment', () => {
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ LOG_REQUESTS: 'false' }, { logRequests: false }],
     [{ LOG_CLIENT_ADDRESS: 'true' }, { logClientAddress: true }],
+    [{ REDIS_URL: 'redis://cache:6379/2' }, { redisUrl: 'redis://cache:6379/2' }],
+    [{ REDIS_KEY_PREFIX: 'quirlo-staging' }, { redisKeyPrefix: 'quirlo-staging' }],
+    [{ SERVER_INSTANCES: '4', REDIS_URL: 'redis://cache' }, { instances: 4 }],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })
@@ -57,6 +60,11 @@ describe('settings from the environment', () => {
     [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ REDIS_URL: 'cache:6379' }, 'REDIS_URL'],
+    [{ REDIS_KEY_PREFIX: 'a b' }, 'REDIS_KEY_PREFIX'],
+    [{ SERVER_INSTANCES: '0' }, 'SERVER_INSTANCES'],
+    // Several processes with boards of their own would drift apart at once.
+    [{ SERVER_INSTANCES: '2' }, 'SERVER_INSTANCES'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => readConfig(env)).toThrow(ConfigError)
     expect(() => readConfig(env)).toThrow(name)

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import {
@@ -251,5 +252,62 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
     expect((await client(servers[2]).publishScore({ ...group, device_id: 'other' })).status).toBe(
       201,
     )
+  })
+})
+
+describeShared('SERVER_INSTANCES', () => {
+  let database: TestDatabase
+
+  beforeEach(async () => {
+    database = await shared!.create()
+  })
+
+  afterEach(async () => {
+    await database?.drop()
+  })
+
+  const childrenOf = (pid: number) =>
+    fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number)
+
+  it('runs that many workers on one port, each answering from the shared boards, and stops them all', async () => {
+    const server = await startServerProcess({
+      SERVER_INSTANCES: '3',
+      DATABASE_URL: database.url,
+      REDIS_URL: database.redis!.url,
+      REDIS_KEY_PREFIX: database.redis!.keyPrefix,
+    })
+    const workers = childrenOf(server.child.pid!)
+    try {
+      expect(workers).toHaveLength(3)
+      const api = client(server)
+      for (let i = 1; i <= 30; i++) {
+        const reply = await api.publishScore({
+          device_id: `d${i}`,
+          country_code: 'DE',
+          name: `G${i}`,
+          city: 'Bonn',
+          highest_score: 1000 - i,
+        })
+        // Each upload lands on some worker; its place counts every upload before it.
+        expect(reply.body.your_global_position).toBe(i)
+      }
+      const pages = await Promise.all(Array.from({ length: 12 }, () => api.pullScores('d7', 'G7')))
+      for (const page of pages)
+        expect(page.body.scores[6]).toMatchObject({ name: 'G7', global_position: 7 })
+    } finally {
+      await server.stop()
+    }
+    expect(server.child.exitCode).toBe(0)
+    for (const pid of workers) expect(fs.existsSync(`/proc/${pid}`)).toBe(false)
+  })
+
+  it('refuses to start several workers without Redis', async () => {
+    await expect(
+      startServerProcess({ SERVER_INSTANCES: '2', DATABASE_URL: database.url }),
+    ).rejects.toThrow(/SERVER_INSTANCES above 1 needs REDIS_URL/)
   })
 })

@@ -1,17 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import {
-  Kysely,
-  PostgresDialect,
-  PostgresIntrospector,
-  sql,
-  SqliteDialect,
-  type DatabaseIntrospector,
-  type DatabaseMetadata,
-  type SqliteDatabase,
-  type TableMetadata,
-} from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { isPostgresUrl } from '../config'
 import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
@@ -97,7 +87,7 @@ function openPostgres(url: string, onError: (message: string) => void): Store {
   })
   // An idle connection that the database drops would otherwise end the process.
   pool.on('error', (error) => onError(`PostgreSQL connection lost: ${error.message}`))
-  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
@@ -118,40 +108,5 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
       }
       return statement
     },
-  }
-}
-
-/**
- * Kysely's PostgreSQL introspector (which its migrator uses to see whether its tables exist) reads
- * the tables of every schema in the database, and fails when another client drops a schema during
- * that read ("schema … does not exist"). Only the connection's own schema matters to us.
- */
-class OwnSchemaIntrospector implements DatabaseIntrospector {
-  constructor(private readonly db: Kysely<unknown>) {}
-
-  getSchemas() {
-    return new PostgresIntrospector(this.db).getSchemas()
-  }
-
-  async getTables(): Promise<TableMetadata[]> {
-    const { rows } = await sql<{ name: string; schema: string; type: string }>`
-      select table_name as name, table_schema as schema, table_type as type
-      from information_schema.tables where table_schema = current_schema()`.execute(this.db)
-    return rows.map((row) => ({
-      name: row.name,
-      schema: row.schema,
-      isView: row.type === 'VIEW',
-      columns: [],
-    }))
-  }
-
-  async getMetadata(): Promise<DatabaseMetadata> {
-    return { tables: await this.getTables() }
-  }
-}
-
-class OwnSchemaPostgresDialect extends PostgresDialect {
-  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
-    return new OwnSchemaIntrospector(db)
   }
 }
