@@ -88,13 +88,24 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clientErrorHandler: answerClientError,
     // A path that cannot be decoded, refused by the router before any route or hook.
     frameworkErrors: handleError,
+    // Fastify's own 503 while closing has an English body; the hook below answers in German.
+    return503OnClosing: false,
     // Bodies must come with the right JSON types: a score sent as text is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
   })
   app.setErrorHandler(handleError)
   // Only JSON bodies are taken; anything else is refused with 415.
   app.removeContentTypeParser('text/plain')
-  app.addHook('onRequest', async (request) => {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      // A request that came on a connection still open while the server shuts down.
+      reply.header('connection', 'close')
+      throw new HttpError(503, [MESSAGES.unavailable])
+    }
     if (request.raw.httpVersionMinor >= 1 && request.headers.host === undefined) {
       throw new HttpError(400, [MESSAGES.invalid])
     }

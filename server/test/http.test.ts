@@ -366,6 +366,34 @@ describe('requests that Node or the router refuse', () => {
   })
 })
 
+describe('a request that arrives while the server closes', () => {
+  it('is answered 503 with a German body', async () => {
+    app = await startApp(database.url)
+    const socket = net.connect(portOf(app), '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (chunk) => chunks.push(chunk))
+    const ended = new Promise((resolve) => socket.on('close', resolve))
+    const body = JSON.stringify({ device_id: 'd', country_code: 'DE', name: 'Eulen', city: 'Ulm' })
+    // A request still in flight keeps its connection open while the server closes …
+    socket.write(
+      `POST /api/groups HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const closed = app.close()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    // … and a second one comes after it on the same connection.
+    socket.write(`${body.slice(10)}GET /setting HTTP/1.1\r\nHost: x\r\n\r\n`)
+    await ended
+    await closed
+    app = undefined
+    const text = Buffer.concat(chunks).toString()
+    const second = text.slice(text.indexOf('HTTP/1.1', 1))
+    expect(second).toMatch(/^HTTP\/1\.1 503 /)
+    expect(second).toContain(JSON.stringify([MESSAGES.unavailable]))
+  })
+})
+
 describe('time limits', () => {
   /** A connection that sends the given bytes and then nothing more. */
   function stall(port: number, bytes: string) {
