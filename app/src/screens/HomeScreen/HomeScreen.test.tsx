@@ -1,3 +1,4 @@
+import { NavigationContext, NavigationProp, ParamListBase } from '@react-navigation/native'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Platform, ScrollView } from 'react-native'
 
@@ -13,7 +14,17 @@ const W = StartWindow.width
 const OWN = 'Flinke Füchse'
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock
 
+type Listener = () => void
+
+/** HOME in a stack whose focus the test moves; `focus` brings the screen back to the front. */
 function setup() {
+  const focusListeners = new Set<Listener>()
+  const navigation = {
+    addListener: (_event: 'focus', listener: Listener) => {
+      focusListeners.add(listener)
+      return () => focusListeners.delete(listener)
+    },
+  } as unknown as NavigationProp<ParamListBase>
   const api: jest.Mocked<ScoreApi> = {
     createRandomGroup: jest.fn(),
     publishScore: jest.fn(),
@@ -24,10 +35,15 @@ function setup() {
   const ui = new UiStore()
   const store = new GameStore(ui, { api, questions: [] })
   store.groupName = OWN
-  render(<HomeScreen store={store} ui={ui} />)
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <HomeScreen store={store} ui={ui} />
+    </NavigationContext.Provider>,
+  )
   /** Which boards asked the server, in order. */
   const loads = () => api.pullScores.mock.calls.map(([, national]) => (national ? 'NAT' : 'INT'))
-  return { api, loads }
+  const focus = () => act(() => focusListeners.forEach((listener) => listener()))
+  return { api, loads, focus }
 }
 
 const scrollEvent = (slide: number) => ({
@@ -70,6 +86,15 @@ describe('the home carousel', () => {
     settleOn(0)
     settleOn(1)
     expect(loads()).toEqual(['INT', 'NAT', 'INT', 'INT'])
+  })
+
+  it('loads the board in view again when HOME is returned to, and none from the team panel', () => {
+    const { loads, focus } = setup()
+    focus()
+    expect(loads()).toEqual([])
+    settleOn(2)
+    focus()
+    expect(loads()).toEqual(['NAT', 'NAT'])
   })
 
   it('marks the dot of the slide in view', () => {

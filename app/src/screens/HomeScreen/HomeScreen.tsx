@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import {
   ImageBackground,
   LayoutChangeEvent,
@@ -50,10 +51,18 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
 
   useEffect(() => () => clearTimeout(webSettleTimer.current), [])
 
-  const loadScores = (index: number) => {
+  const loadScores = useCallback((index: number) => {
     if (index === 1) scoreBoardGlobal.current?.loadScores()
     if (index === 2) scoreBoardNational.current?.loadScores()
-  }
+  }, [])
+
+  // HOME is returned to, not opened anew, after a save in the settings: the board in view loads
+  // again then, as on any arrival on its slide, so that it shows the group's new country.
+  const navigation = useContext(NavigationContext)
+  useEffect(
+    () => navigation?.addListener('focus', () => loadScores(settledSlide.current)),
+    [navigation, loadScores],
+  )
 
   const reportSlide = (index: number) => {
     if (index === settledSlide.current) return
