@@ -13,6 +13,13 @@ export const PHONES = {
 
 export type PhoneName = keyof typeof PHONES
 
+/** Any other window: its size in layout units and its pixel ratio. */
+export interface PhoneWindow {
+  width: number
+  height: number
+  deviceScaleFactor: number
+}
+
 export const ARTIFACTS = path.join(__dirname, 'artifacts')
 
 export async function launchChromium(): Promise<Browser> {
@@ -41,11 +48,13 @@ export interface Phone {
 export async function openPhone(
   browser: Browser,
   baseURL: string,
-  options: { phone?: PhoneName; localStorage?: Record<string, string> } = {},
+  options: { phone?: PhoneName | PhoneWindow; localStorage?: Record<string, string> } = {},
 ): Promise<Phone> {
+  const { width, height, deviceScaleFactor } =
+    typeof options.phone === 'object' ? options.phone : PHONES[options.phone ?? 'default']
   const context = await browser.newContext({
-    viewport: PHONES[options.phone ?? 'default'],
-    deviceScaleFactor: PHONES[options.phone ?? 'default'].deviceScaleFactor,
+    viewport: { width, height },
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     baseURL,

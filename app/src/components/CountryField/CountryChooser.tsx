@@ -14,7 +14,14 @@ import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { COUNTRIES, Country, searchCountries } from './countries'
-import { CHOOSER_ROW_HEIGHT, chooserStyles as styles, PLACEHOLDER_GREY } from './styles'
+import { FittingName } from './FittingName'
+import {
+  CHOOSER_NAME_HEIGHT,
+  CHOOSER_NAME_SIZES,
+  CHOOSER_ROW_HEIGHT,
+  chooserStyles as styles,
+  PLACEHOLDER_GREY,
+} from './styles'
 
 export interface CountryChooserProps {
   visible: boolean
@@ -63,9 +70,12 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
         accessibilityState={{ selected: chosen }}
         testID={`country-${item.code}`}
       >
-        <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
-          {item.name}
-        </Text>
+        <FittingName
+          name={item.name}
+          style={[styles.rowText, chosen && styles.rowTextChosen]}
+          sizes={CHOOSER_NAME_SIZES}
+          maxHeight={CHOOSER_NAME_HEIGHT}
+        />
       </TouchableOpacity>
     )
   }
@@ -109,6 +119,7 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<Text style={styles.empty}>Kein Land gefunden</Text>}
         style={styles.list}
+        testID="country-list"
       />
     </View>
   )

@@ -1,10 +1,11 @@
 import { useState } from 'react'
-import { Image, Text, TouchableOpacity } from 'react-native'
+import { Image, TouchableOpacity, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { CountryChooser } from './CountryChooser'
 import type { Country } from './countries'
-import { styles } from './styles'
+import { FittingName } from './FittingName'
+import { fieldNameHeight, nameSizes, styles } from './styles'
 
 export interface Props {
   /** told the two-letter code and the German name of the country the user chose */
@@ -38,9 +39,15 @@ export function CountryField({ onCountrySelect, selectedCountryName, defaultCoun
         accessibilityHint="Öffnet die Liste der Länder"
         testID="country-field"
       >
-        <Text style={styles.name} numberOfLines={1}>
-          {selectedCountryName}
-        </Text>
+        <View style={styles.nameArea}>
+          <FittingName
+            key={selectedCountryName}
+            name={selectedCountryName ?? ''}
+            style={styles.name}
+            sizes={nameSizes}
+            maxHeight={fieldNameHeight}
+          />
+        </View>
         <Image source={Images.downArrow} style={styles.arrow} />
       </TouchableOpacity>
       <CountryChooser

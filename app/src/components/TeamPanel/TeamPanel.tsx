@@ -6,6 +6,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
+  ScrollView,
   Text,
   TextInput,
   TouchableOpacity,
@@ -168,7 +169,11 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
     <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
       <DismissKeyboardArea>
         <View style={styles.panel} testID="team-panel">
-          <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'position'}>
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'web' ? undefined : 'position'}
+            style={styles.form}
+            contentContainerStyle={styles.form}
+          >
             <View style={Theme.headerBar}>
               <Text style={[Theme.headerFont, styles.title]}>Quirlo!</Text>
               <HeaderIcon
@@ -187,7 +192,13 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
               />
             </View>
 
-            <View style={styles.fields}>
+            {/* On a short window the fields scroll, so none of them ever lies under START. */}
+            <ScrollView
+              style={styles.fieldsArea}
+              contentContainerStyle={styles.fields}
+              keyboardShouldPersistTaps="handled"
+              testID="team-fields"
+            >
               <TextInput
                 style={[Theme.mediumFontWhite, styles.groupName]}
                 value={groupName}
@@ -232,10 +243,10 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
                   <Image source={Images.addGreen} style={styles.icon} />
                 </TouchableOpacity>
               )}
-            </View>
+            </ScrollView>
           </KeyboardAvoidingView>
 
-          <View style={Theme.buttonContainer}>
+          <View style={styles.startBar}>
             {loadingData ? (
               <LoadingButton style={Theme.button} testID="team-loading" />
             ) : (

@@ -24,8 +24,16 @@ const CLOSE_AREA = 50
 
 export const styles = StyleSheet.create({
   panel: { flex: 1 },
+  /** Header and fields take what START leaves of the panel. */
+  form: { flex: 1 },
   title: { textAlign: 'center' },
-  fields: { marginTop: GAP_UNDER_HEADER - ITEM_GAP },
+  fieldsArea: { flex: 1 },
+  fields: { paddingTop: GAP_UNDER_HEADER - ITEM_GAP },
+  /**
+   * START closes the panel's column at its bottom edge, 10 from the sides, rather than floating
+   * over it as the shared button container does: the fields end where it begins.
+   */
+  startBar: { marginHorizontal: 10 },
   groupName: {
     height: FIELD_HEIGHT,
     marginHorizontal: SIDE_MARGIN,

@@ -1,8 +1,12 @@
 import { Platform, StyleSheet, ViewStyle } from 'react-native'
 
 import { Colors } from '../../styles/colors'
+import { Theme } from '../../styles/Theme'
 
 const DOT = 15
+/** The height and width of a dot's target in a browser, where it can be clicked. */
+const WEB_DOT_TARGET = 40
+const START_MARGIN = StyleSheet.flatten(Theme.button).marginVertical as number
 
 export const styles = StyleSheet.create({
   carousel: { flex: 1 },
@@ -12,8 +16,13 @@ export const styles = StyleSheet.create({
     default: {},
   }),
   slide: { flex: 1 },
-  /** The team panel leaves a strip for the dots on Android and on the web; iOS has none. */
-  teamSlide: { paddingBottom: Platform.OS === 'ios' ? 0 : 20 },
+  /**
+   * The team panel leaves a strip for the dots on Android and on the web; iOS has none. On the
+   * web the dots' click targets rise higher than the strip, so START ends where they begin.
+   */
+  teamSlide: {
+    paddingBottom: Platform.select({ ios: 0, web: WEB_DOT_TARGET - START_MARGIN, default: 20 }),
+  },
   /**
    * The row of dots over the bottom of the carousel. On iOS the dots hang 25 below a row
    * lifted by 25, so they touch the bottom edge; elsewhere they sit 5 above the edge.
@@ -39,5 +48,10 @@ export const styles = StyleSheet.create({
   },
   activeDot: { backgroundColor: Colors.buttonGreen },
   /** In a browser the dots can be clicked: each gets a target of its own that a finger can hit. */
-  dotTarget: { width: 40, height: 40, alignItems: 'center', justifyContent: 'flex-end' },
+  dotTarget: {
+    width: WEB_DOT_TARGET,
+    height: WEB_DOT_TARGET,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
 })
