@@ -1,15 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
+import { Type } from 'typebox'
 import type { RouteContext } from './context'
 import { errorReplies } from './schemas'
 
-const healthReply = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string' } },
-} as const
+const healthReply = Type.Object({ status: Type.String() })
 
-export const healthRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const healthRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db }) => {
   app.get(
     '/healthz',
     // Load balancers ask often, from one address.

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { COUNTRY_CODES } from '../countries'
 import { MAX_NAME_LENGTH } from '../names'
 
@@ -75,7 +76,7 @@ export const scoreBoardQuery = {
   },
 } as const
 
-export const errorReply = { type: 'array', items: { type: 'string' } } as const
+export const errorReply = Type.Array(Type.String())
 
 export const newGroupReply = {
   type: 'object',
@@ -131,13 +132,9 @@ export const scoreBoardReply = {
   },
 } as const
 
-export const settingReply = {
-  type: 'object',
-  required: ['min_version_code_android', 'min_version_code_ios'],
-  properties: {
-    min_version_code_android: { type: 'integer' },
-    min_version_code_ios: { type: 'integer' },
-  },
-} as const
+export const settingReply = Type.Object({
+  min_version_code_android: Type.Integer(),
+  min_version_code_ios: Type.Integer(),
+})
 
 export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const

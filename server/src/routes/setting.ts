@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MIN_VERSION_KEYS, readSettings } from '../db/settingRepository'
 import type { RouteContext } from './context'
 import { errorReplies, settingReply } from './schemas'
 
-export const settingRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const settingRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db }) => {
   app.get(
     '/setting',
     { schema: { response: { 200: settingReply, ...errorReplies } } },
     async () => {
       const values = await readSettings(db, MIN_VERSION_KEYS)
-      return Object.fromEntries(MIN_VERSION_KEYS.map((key) => [key, values.get(key) ?? 0]))
+      return {
+        min_version_code_android: values.get('min_version_code_android') ?? 0,
+        min_version_code_ios: values.get('min_version_code_ios') ?? 0,
+      }
     },
   )
 }
