@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HttpError, NAME_PROBLEM_MESSAGES } from '../errors'
 import { checkGroupName } from '../names'
 import { partitionOf, type RouteContext } from './context'
@@ -9,13 +9,13 @@ import {
   newGroupBody,
   newGroupReply,
   partitionQuery,
-  type GroupBody,
-  type NewGroupBody,
-  type PartitionQuery,
 } from './schemas'
 
-export const groupRoutes: FastifyPluginAsync<RouteContext> = async (app, { groups, now }) => {
-  app.post<{ Querystring: PartitionQuery; Body: NewGroupBody }>(
+export const groupRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { groups, now },
+) => {
+  app.post(
     '/api/groups/create_random',
     {
       schema: {
@@ -38,7 +38,7 @@ export const groupRoutes: FastifyPluginAsync<RouteContext> = async (app, { group
     },
   )
 
-  app.post<{ Querystring: PartitionQuery; Body: GroupBody }>(
+  app.post(
     '/api/groups',
     {
       schema: {

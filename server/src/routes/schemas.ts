@@ -10,53 +10,33 @@ export const MAX_SCORE = 10_000_000
  * SQLite would store a lone surrogate mangled, so such text is refused on every database alike.
  */
 export const PLAIN_TEXT = '^[^\\p{Cc}\\p{Cs}\\p{Cn}]*$'
-const plainText = { type: 'string', pattern: PLAIN_TEXT } as const
+const plainText = (limits: { minLength?: number; maxLength?: number } = {}) =>
+  Type.String({ pattern: PLAIN_TEXT, ...limits })
 
 // Unknown members are let through and ignored, so that a newer app can send more.
-const deviceId = { ...plainText, minLength: 1, maxLength: 200 } as const
-const countryCode = { type: 'string', enum: COUNTRY_CODES } as const
-const shortText = { ...plainText, minLength: 1, maxLength: MAX_NAME_LENGTH } as const
-const score = { type: 'integer', minimum: 0, maximum: MAX_SCORE } as const
+const deviceId = plainText({ minLength: 1, maxLength: 200 })
+const countryCode = Type.String({ enum: COUNTRY_CODES })
+const shortText = plainText({ minLength: 1, maxLength: MAX_NAME_LENGTH })
+const score = Type.Integer({ minimum: 0, maximum: MAX_SCORE })
 
-export interface PartitionQuery {
+export const partitionQuery = Type.Object({ prod: Type.Optional(plainText()) })
+
+export const newGroupBody = Type.Object({
+  device_id: deviceId,
+  country_code: countryCode,
+  city: shortText,
+})
+
+export const groupBody = Type.Object({
+  device_id: deviceId,
+  country_code: countryCode,
+  highest_score: Type.Optional(score),
+  name: shortText,
+  city: shortText,
+})
+
+export interface ScoreBoardQuery {
   prod?: string
-}
-
-export const partitionQuery = {
-  type: 'object',
-  properties: { prod: plainText },
-} as const
-
-export interface NewGroupBody {
-  device_id: string
-  country_code: string
-  city: string
-}
-
-export const newGroupBody = {
-  type: 'object',
-  required: ['device_id', 'country_code', 'city'],
-  properties: { device_id: deviceId, country_code: countryCode, city: shortText },
-} as const
-
-export interface GroupBody extends NewGroupBody {
-  name: string
-  highest_score?: number
-}
-
-export const groupBody = {
-  type: 'object',
-  required: ['device_id', 'country_code', 'name', 'city'],
-  properties: {
-    device_id: deviceId,
-    country_code: countryCode,
-    highest_score: score,
-    name: shortText,
-    city: shortText,
-  },
-} as const
-
-export interface ScoreBoardQuery extends PartitionQuery {
   device_id: string
   name: string
   per_country?: string
@@ -69,37 +49,25 @@ export const scoreBoardQuery = {
   properties: {
     device_id: deviceId,
     // Only looked up, so any length the client may have kept is let through.
-    name: { ...plainText, maxLength: 200 },
-    prod: plainText,
-    per_country: plainText,
+    name: plainText({ maxLength: 200 }),
+    prod: plainText(),
+    per_country: plainText(),
     page: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
   },
 } as const
 
 export const errorReply = Type.Array(Type.String())
 
-export const newGroupReply = {
-  type: 'object',
-  required: ['name', 'country_code', 'city'],
-  properties: {
-    name: { type: 'string' },
-    country_code: { type: 'string' },
-    city: { type: 'string' },
-  },
-} as const
+const groupFields = { name: Type.String(), country_code: Type.String(), city: Type.String() }
 
-export const groupReply = {
-  type: 'object',
-  required: ['name', 'country_code', 'city', 'highest_score'],
-  properties: {
-    name: { type: 'string' },
-    country_code: { type: 'string' },
-    city: { type: 'string' },
-    highest_score: { type: ['integer', 'null'] },
-    your_global_position: { type: 'integer' },
-    your_country_position: { type: 'integer' },
-  },
-} as const
+export const newGroupReply = Type.Object(groupFields)
+
+export const groupReply = Type.Object({
+  ...groupFields,
+  highest_score: Type.Union([Type.Integer(), Type.Null()]),
+  your_global_position: Type.Optional(Type.Integer()),
+  your_country_position: Type.Optional(Type.Integer()),
+})
 
 export const scoreBoardReply = {
   type: 'object',
