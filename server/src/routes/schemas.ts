@@ -1,3 +1,5 @@
+// The routes' JSON schemas, each written once: Fastify's TypeBox type provider derives the
+// handlers' request and reply types from them.
 import { Type } from 'typebox'
 import { COUNTRY_CODES } from '../countries'
 import { MAX_NAME_LENGTH } from '../names'
@@ -19,7 +21,8 @@ const countryCode = Type.String({ enum: COUNTRY_CODES })
 const shortText = plainText({ minLength: 1, maxLength: MAX_NAME_LENGTH })
 const score = Type.Integer({ minimum: 0, maximum: MAX_SCORE })
 
-export const partitionQuery = Type.Object({ prod: Type.Optional(plainText()) })
+const partition = { prod: Type.Optional(plainText()) }
+export const partitionQuery = Type.Object(partition)
 
 export const newGroupBody = Type.Object({
   device_id: deviceId,
@@ -35,28 +38,14 @@ export const groupBody = Type.Object({
   city: shortText,
 })
 
-export interface ScoreBoardQuery {
-  prod?: string
-  device_id: string
-  name: string
-  per_country?: string
-  page?: string
-}
-
-export const scoreBoardQuery = {
-  type: 'object',
-  required: ['device_id', 'name'],
-  properties: {
-    device_id: deviceId,
-    // Only looked up, so any length the client may have kept is let through.
-    name: plainText({ maxLength: 200 }),
-    prod: plainText(),
-    per_country: plainText(),
-    page: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
-  },
-} as const
-
-export const errorReply = Type.Array(Type.String())
+export const scoreBoardQuery = Type.Object({
+  device_id: deviceId,
+  // Only looked up, so any length the client may have kept is let through.
+  name: plainText({ maxLength: 200 }),
+  ...partition,
+  per_country: Type.Optional(plainText()),
+  page: Type.Optional(Type.String({ pattern: '^-?[0-9]{1,15}$' })),
+})
 
 const groupFields = { name: Type.String(), country_code: Type.String(), city: Type.String() }
 
@@ -69,40 +58,24 @@ export const groupReply = Type.Object({
   your_country_position: Type.Optional(Type.Integer()),
 })
 
-export const scoreBoardReply = {
-  type: 'object',
-  required: ['n_pages', 'page', 'scores'],
-  properties: {
-    n_pages: { type: 'integer' },
-    page: { type: 'integer' },
-    scores: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: [
-          'name',
-          'country_code',
-          'city',
-          'highest_score',
-          'global_position',
-          'country_position',
-        ],
-        properties: {
-          name: { type: 'string' },
-          country_code: { type: 'string' },
-          city: { type: 'string' },
-          highest_score: { type: 'integer' },
-          global_position: { type: 'integer' },
-          country_position: { type: 'integer' },
-        },
-      },
-    },
-  },
-} as const
+// Only groups with a score are listed.
+const boardRow = Type.Object({
+  ...groupFields,
+  highest_score: Type.Integer(),
+  global_position: Type.Integer(),
+  country_position: Type.Integer(),
+})
+
+export const scoreBoardReply = Type.Object({
+  n_pages: Type.Integer(),
+  page: Type.Integer(),
+  scores: Type.Array(boardRow),
+})
 
 export const settingReply = Type.Object({
   min_version_code_android: Type.Integer(),
   min_version_code_ios: Type.Integer(),
 })
 
-export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const
+const errorReply = Type.Array(Type.String())
+export const errorReplies = { '4xx': errorReply, '5xx': errorReply }

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { partitionOf, type RouteContext } from './context'
-import { errorReplies, scoreBoardQuery, scoreBoardReply, type ScoreBoardQuery } from './schemas'
+import { errorReplies, scoreBoardQuery, scoreBoardReply } from './schemas'
 
-export const scoreBoardRoutes: FastifyPluginAsync<RouteContext> = async (app, { groups }) => {
-  app.get<{ Querystring: ScoreBoardQuery }>(
+export const scoreBoardRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { groups },
+) => {
+  app.get(
     '/api/score_board.json',
     {
       schema: { querystring: scoreBoardQuery, response: { 200: scoreBoardReply, ...errorReplies } },
