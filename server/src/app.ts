@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -72,6 +72,18 @@ const CONTENT_SECURITY_POLICY = {
   },
 }
 
+/**
+ * Security headers on every reply, from helmet, made once. (@fastify/helmet builds helmet anew
+ * for each request, which halved the uploads per second.)
+ */
+const SECURITY_HEADERS = helmet({
+  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+  xFrameOptions: { action: 'deny' },
+  // The server may also be reached over plain HTTP in a school's network; HSTS only counts where
+  // a proxy in front of it speaks HTTPS, and then only for this host.
+  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+})
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config, options.logStream, options.prettyLogs),
@@ -110,13 +122,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       throw new HttpError(400, [MESSAGES.invalid])
     }
   })
-  await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    xFrameOptions: { action: 'deny' },
-    // The server may also be reached over plain HTTP in a school's network; HSTS only counts
-    // where a proxy in front of it speaks HTTPS, and then only for this host.
-    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
-  })
+  app.addHook('onRequest', (request, reply, done) =>
+    SECURITY_HEADERS(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  )
 
   const store = await openStore(config.databaseUrl, {
     onBackgroundError: (message) => app.log.error(message),
