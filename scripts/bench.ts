@@ -1,37 +1,33 @@
 // Benchmarks of the project, run by `npm run bench`; each section prints its own table.
 //
-// Score server: seeds 10k, 100k and 1M groups straight into the database (about 100 countries,
-// 30 % of the groups in one), starts the real server for each size and measures, with autocannon
-// on loopback, an upload with positions (groups at the top, middle and bottom) and a default
-// board page (worldwide and national), next to a bare Fastify JSON POST measured in the same run.
+// Score server: seeds groups straight into the database (about 100 countries, 30 % of the groups in
+// one, scores with many ties as real games give them), starts the real server and measures with
+// autocannon on loopback, three rounds of each case, next to a bare Fastify JSON POST (its own
+// process) measured in the same run. Setups: SQLite with the in-process boards (10k and 1M groups),
+// and PostgreSQL with the boards in Redis (1M groups) with one process and with four.
 //
-// Settings: BENCH_SIZES (e.g. "10000,100000"), BENCH_SECONDS per case (default 5),
-// BENCH_CONNECTIONS (default 10), BENCH_DATABASE_URL (a postgres:// URL to measure PostgreSQL
-// instead of a temporary SQLite file; its tables are emptied first).
-import { spawn, type ChildProcess } from 'node:child_process'
+// Settings: BENCH_SIZES (SQLite sizes, e.g. "10000,1000000"), BENCH_SHARED_SIZE (groups for the
+// PostgreSQL setups, default 1000000), BENCH_SECONDS per round (default 5), BENCH_CONNECTIONS
+// (default 10), BENCH_POSTGRES_URL (default DATABASE_URL_TEST; a schema of its own is made and
+// dropped), BENCH_SETUPS (e.g. "sqlite" or "redis" to run only those).
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import { sql, type Kysely } from 'kysely'
+import { Redis } from 'ioredis'
+import type { Kysely } from 'kysely'
+import pg from 'pg'
 import { openStore } from '../server/src/db/database'
 import type { Database } from '../server/src/db/tables'
+import { nameKey } from '../server/src/names'
+import { hasRedisServer, startRedisServer, startServerProcess } from '../server/test/processes'
 import { benchApp, printAppFigures } from './bench-app'
-
-const REPO = path.resolve(__dirname, '..')
+import { buildServer } from './build-server.mjs'
 
 export interface Measurement {
   rps: number
   p50: number
   p99: number
-}
-
-export interface BenchRow extends Measurement {
-  groups: number
-  case: string
-  /** Throughput as a share of the bare POST of the same size. */
-  ratio?: number
 }
 
 /** One section of `npm run bench`; an app section can be added to SECTIONS below. */
@@ -109,60 +105,7 @@ function runCannon(options: LoadOptions, onLatency?: (ms: number) => void) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Processes
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-}
-
-interface Started {
-  child: ChildProcess
-  port: number
-  lines: string[]
-}
-
-/** Starts a TypeScript entry point in a Node process of its own, ready when `ready` is printed. */
-async function startProcess(
-  entry: string,
-  env: Record<string, string>,
-  ready: string,
-): Promise<Started> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: REPO,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const lines: string[] = []
-  await new Promise<void>((resolve, reject) => {
-    let buffer = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString()
-      const parts = buffer.split('\n')
-      buffer = parts.pop()!
-      for (const line of parts) {
-        lines.push(line)
-        if (line.includes(ready)) resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`${entry} ended with code ${code}`)))
-  })
-  return { child, port, lines }
-}
-
-async function stopProcess({ child }: Started): Promise<void> {
-  if (child.exitCode !== null) return
-  const ended = new Promise((resolve) => child.once('exit', resolve))
-  child.kill('SIGTERM')
-  await ended
-}
+// Processes and seeding
 
 function residentMegabytes(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -170,8 +113,13 @@ function residentMegabytes(pid: number): number {
   return kb / 1024
 }
 
-// ---------------------------------------------------------------------------------------------
-// Seeding
+function childrenOf(pid: number): number[] {
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number)
+}
 
 const BIG_COUNTRY = 'DE'
 const OTHER_COUNTRIES = `AT CH FR IT ES PT NL BE LU DK SE NO FI IS IE GB PL CZ SK HU SI HR BA RS ME
@@ -186,6 +134,18 @@ function seeded(seed: number) {
     state = (state * 1664525 + 1013904223) >>> 0
     return state / 4294967296
   }
+}
+
+/**
+ * A game's score as real games give them: a few dozen answers at most, each worth a round
+ * hundred from 500 to 3000. So about a thousand distinct scores: at 1M groups, many hundred
+ * groups share each one, and the ties are broken by time and age.
+ */
+function gameScore(random: () => number): number {
+  const rightAnswers = Math.floor(random() * random() * 40)
+  let score = 0
+  for (let i = 0; i < rightAnswers; i++) score += 500 + Math.floor(random() * 26) * 100
+  return score
 }
 
 /** Adds groups `from`..`to`-1 with scores, through multi-row inserts in transactions. */
@@ -210,11 +170,11 @@ export async function seedGroups(db: Kysely<Database>, from: number, to: number)
           rows.push({
             partition: 'prod' as const,
             name: `Gruppe ${i}`,
-            name_key: `gruppe ${i}`,
+            name_key: nameKey(`Gruppe ${i}`),
             device_id: `bench-device-${i}`,
             country_code: country,
             city: `Stadt ${i % 997}`,
-            highest_score: Math.floor(random() * 1_000_000),
+            highest_score: gameScore(random),
             best_reached_at: reachedAt,
             created_at: reachedAt,
             updated_at: reachedAt,
@@ -235,6 +195,16 @@ interface Probe {
 
 /** The group at the given place (0 for the first) of the worldwide or a national board. */
 async function groupAt(db: Kysely<Database>, place: number, country?: string): Promise<Probe> {
+  return (await groupsAt(db, place, 1, country))[0]
+}
+
+/** `count` groups from the given place on, of the worldwide or a national board. */
+async function groupsAt(
+  db: Kysely<Database>,
+  place: number,
+  count: number,
+  country?: string,
+): Promise<Probe[]> {
   let query = db
     .selectFrom('groups')
     .select(['name', 'device_id', 'highest_score', 'country_code'])
@@ -242,18 +212,52 @@ async function groupAt(db: Kysely<Database>, place: number, country?: string): P
     .where('hidden', '=', 0)
     .where('highest_score', 'is not', null)
   if (country) query = query.where('country_code', '=', country)
-  const row = await query
+  const rows = await query
     .orderBy('highest_score', 'desc')
     .orderBy('best_reached_at')
     .orderBy('id')
-    .limit(1)
+    .limit(count)
     .offset(place)
-    .executeTakeFirstOrThrow()
-  return {
+    .execute()
+  return rows.map((row) => ({
     name: row.name,
     device: row.device_id,
     score: row.highest_score!,
     country: row.country_code,
+  }))
+}
+
+interface Probes {
+  middle: Probe
+  /** Groups a little above the bottom, which the new bests go round. */
+  nearBottom: Probe[]
+  nationalMiddle: Probe
+  /** Worldwide groups, for the far page. */
+  size: number
+}
+
+/** Grows the seeded boards to `size` groups and picks the groups to measure with. */
+async function seedBoards(databaseUrl: string, from: number, size: number): Promise<Probes> {
+  // Closed again before the server starts, so that no second connection shares a SQLite file.
+  const store = await openStore(databaseUrl)
+  try {
+    const seedStart = performance.now()
+    await seedGroups(store.db, from, size)
+    const seconds = ((performance.now() - seedStart) / 1000).toFixed(1)
+    console.log(`seeded ${size.toLocaleString('en')} groups in ${seconds} s`)
+    const { n } = await store.db
+      .selectFrom('groups')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('country_code', '=', BIG_COUNTRY)
+      .executeTakeFirstOrThrow()
+    return {
+      middle: await groupAt(store.db, Math.floor(size / 2)),
+      nearBottom: await groupsAt(store.db, size - 1 - Math.floor(size / 1000) - 200, 200),
+      nationalMiddle: await groupAt(store.db, Math.floor(Number(n) / 2), BIG_COUNTRY),
+      size,
+    }
+  } finally {
+    await store.close()
   }
 }
 
@@ -278,193 +282,342 @@ function uploadOf(probe: Probe): LoadOptions {
   }
 }
 
-/** An upload that beats the group's best every time: a real write, and an index move each time. */
-function improvingUploadOf(probe: Probe): LoadOptions {
-  const upload = uploadOf(probe)
-  let score = probe.score
+/**
+ * Uploads that each beat their group's best: a real write, and a board move each time. They go
+ * round the given groups, as new bests come from many groups (ten at once on one row would only
+ * measure how fast the database takes turns on its lock).
+ */
+function improvingUploadsOf(probes: Probe[]): LoadOptions {
+  const scores = probes.map((probe) => probe.score)
+  let next = 0
   return {
-    ...upload,
+    ...uploadOf(probes[0]),
     requests: [
       {
         method: 'POST',
         headers: JSON_HEADERS,
-        setupRequest: (request) => ({
-          ...request,
-          body: JSON.stringify({ ...JSON.parse(upload.body!), highest_score: ++score }),
-        }),
+        setupRequest: (request) => {
+          const i = next++ % probes.length
+          const body = JSON.parse(uploadOf(probes[i]).body!)
+          return { ...request, body: JSON.stringify({ ...body, highest_score: ++scores[i] }) }
+        },
       },
     ],
   }
 }
 
-function boardOf(probe: Probe, perCountry: boolean): LoadOptions {
+function boardOf(probe: Probe, perCountry: boolean, page?: number): LoadOptions {
   return {
     url:
       `/api/score_board.json?device_id=${probe.device}&name=${encodeURIComponent(probe.name)}` +
-      `&prod=true${perCountry ? '&per_country=true' : ''}`,
+      `&prod=true${perCountry ? '&per_country=true' : ''}${page ? `&page=${page}` : ''}`,
     method: 'GET',
     headers: JSON_HEADERS,
   }
 }
 
-interface Probes {
-  top: Probe
-  middle: Probe
-  bottom: Probe
-  nationalMiddle: Probe
+const BARE = 'bare Fastify JSON POST'
+
+function casesFor(probes: Probes): Array<[string, LoadOptions]> {
+  return [
+    ['new best, groups near the bottom', improvingUploadsOf(probes.nearBottom)],
+    ['upload that beats nothing', uploadOf(probes.middle)],
+    ['default page, worldwide', boardOf(probes.middle, false)],
+    ['default page, national', boardOf(probes.nationalMiddle, true)],
+    ['far page by number', boardOf(probes.middle, false, Math.floor((probes.size / 50) * 0.9))],
+  ]
 }
 
-/** Grows the seeded boards to `size` groups and picks the groups to measure with. */
-async function seedBoards(databaseUrl: string, from: number, size: number): Promise<Probes> {
-  // Closed again before the server starts, so that no second connection shares the file.
-  const store = await openStore(databaseUrl)
-  try {
-    if (from === 0) await sql`delete from groups`.execute(store.db)
-    const seedStart = performance.now()
-    await seedGroups(store.db, from, size)
-    const seconds = ((performance.now() - seedStart) / 1000).toFixed(1)
-    console.log(`seeded ${size.toLocaleString('en')} groups in ${seconds} s`)
-    const { n } = await store.db
-      .selectFrom('groups')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('country_code', '=', BIG_COUNTRY)
-      .executeTakeFirstOrThrow()
-    return {
-      top: await groupAt(store.db, 0),
-      middle: await groupAt(store.db, Math.floor(size / 2)),
-      bottom: await groupAt(store.db, size - 1),
-      nationalMiddle: await groupAt(store.db, Math.floor(Number(n) / 2), BIG_COUNTRY),
+/** Min, median and max of three rounds. */
+interface Rounds {
+  rps: [number, number, number]
+  p99: [number, number, number]
+  p50: number
+}
+
+function summarize(rounds: Measurement[]): Rounds {
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b) as [number, number, number]
+  return {
+    rps: sorted(rounds.map((r) => r.rps)),
+    p99: sorted(rounds.map((r) => r.p99)),
+    p50: sorted(rounds.map((r) => r.p50))[1],
+  }
+}
+
+const ROUNDS = 3
+
+/** Three rounds of each case, one case after another in every round, so drift hits all alike. */
+async function measureRounds(
+  base: string,
+  cases: Array<[string, LoadOptions]>,
+): Promise<Map<string, Rounds>> {
+  const results = new Map<string, Measurement[]>(cases.map(([name]) => [name, []]))
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, options] of cases) {
+      results.get(name)!.push(await measure({ ...options, url: base + options.url }))
     }
+  }
+  return new Map([...results].map(([name, rounds]) => [name, summarize(rounds)]))
+}
+
+async function measureBare(body: string): Promise<Rounds> {
+  const bare = await startServerProcess(
+    {},
+    { entry: '../scripts/bench-bare.ts', ready: 'listening' },
+  )
+  try {
+    const options: LoadOptions = { url: '/bare', method: 'POST', headers: JSON_HEADERS, body }
+    const rounds = await measureRounds(`http://127.0.0.1:${bare.port}`, [[BARE, options]])
+    return rounds.get(BARE)!
   } finally {
-    await store.close()
+    await bare.stop()
   }
 }
 
-async function measureBare(body: string): Promise<Measurement> {
-  const bare = await startProcess('scripts/bench-bare.ts', {}, 'listening')
+interface SetupResult {
+  setup: string
+  groups: number
+  bare: Rounds
+  cases: Map<string, Rounds>
+  /** Boards ready at start: the in-process build, or the rebuild into Redis. */
+  buildMs: number | undefined
+  rssMb: number[]
+  redisBytesPerGroup?: number
+}
+
+interface Setup {
+  name: string
+  sizes: number[]
+  databaseUrl: string
+  env: Record<string, string>
+  /** The Redis to measure memory on, when the boards are there. */
+  redisUrl?: string
+  keyPrefix?: string
+}
+
+async function redisUsedMemory(url: string): Promise<number> {
+  const redis = new Redis(url)
   try {
-    return await measure({
-      url: `http://127.0.0.1:${bare.port}/bare`,
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body,
-    })
+    return Number(/used_memory:(\d+)/.exec(await redis.info('memory'))?.[1] ?? NaN)
   } finally {
-    await stopProcess(bare)
+    redis.disconnect()
   }
+}
+
+async function runSetup(setup: Setup, seededBefore: number): Promise<SetupResult[]> {
+  const results: SetupResult[] = []
+  let seeded = seededBefore
+  for (const size of setup.sizes) {
+    const probes = await seedBoards(setup.databaseUrl, seeded, size)
+    seeded = size
+    const bare = await measureBare(uploadOf(probes.middle).body!)
+    const memoryBefore = setup.redisUrl ? await redisUsedMemory(setup.redisUrl) : 0
+    // Compiled, as it runs in production.
+    const server = await startServerProcess(
+      { ...setup.env, DATABASE_URL: setup.databaseUrl, LOG_LEVEL: 'info', LOG_REQUESTS: 'false' },
+      { entry: 'dist/main.js' },
+    )
+    try {
+      const logged = server.lines.map((line) => {
+        try {
+          return JSON.parse(line) as { msg?: string; ms?: number }
+        } catch {
+          return {}
+        }
+      })
+      const built = logged.find((line) => line.msg === 'rank index built')?.ms
+      const rebuilt = logged
+        .map((line) =>
+          /rebuilt in Redis from the database: \d+ groups in (\d+) ms/.exec(line.msg ?? ''),
+        )
+        .find(Boolean)
+      const redisBytesPerGroup = setup.redisUrl
+        ? ((await redisUsedMemory(setup.redisUrl)) - memoryBefore) / size
+        : undefined
+      const cases = await measureRounds(`http://127.0.0.1:${server.port}`, casesFor(probes))
+      const workers = childrenOf(server.child.pid!)
+      const pids = workers.length > 0 ? workers : [server.child.pid!]
+      results.push({
+        setup: setup.name,
+        groups: size,
+        bare,
+        cases,
+        buildMs: built ?? (rebuilt ? Number(rebuilt[1]) : undefined),
+        rssMb: pids.map(residentMegabytes),
+        redisBytesPerGroup,
+      })
+    } finally {
+      await server.stop()
+    }
+  }
+  return results
 }
 
 export async function benchScoreServer(): Promise<void> {
-  const sizes = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number)
+  buildServer()
+  const only = process.env.BENCH_SETUPS?.toLowerCase()
+  const sqliteSizes = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number)
+  const sharedSize = Number(process.env.BENCH_SHARED_SIZE ?? 1_000_000)
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-bench-'))
-  const databaseUrl = process.env.BENCH_DATABASE_URL ?? path.join(tempDir, 'bench.sqlite')
-  const rows: BenchRow[] = []
-  const builds: Array<{ groups: number; ms: number; rssMb: number }> = []
+  const results: SetupResult[] = []
   try {
-    let seeded = 0
-    for (const size of sizes) {
-      const probes = await seedBoards(databaseUrl, seeded, size)
-      seeded = size
-
-      // Measured before and after the server, and averaged, so that drift of the machine
-      // during the run moves the yardstick too.
-      const bareBody = uploadOf(probes.middle).body!
-      const bareBefore = await measureBare(bareBody)
-
-      const server = await startProcess(
-        'server/src/main.ts',
-        {
-          DATABASE_URL: databaseUrl,
-          HOST: '127.0.0.1',
-          RATE_LIMIT_MAX: '0',
-          LOG_LEVEL: 'info',
-          LOG_REQUESTS: 'false',
-          WEB_ROOT: path.join(tempDir, 'no-web-build'),
-        },
-        'Quirlo score server on',
+    if (!only || 'sqlite'.includes(only)) {
+      results.push(
+        ...(await runSetup(
+          {
+            name: 'SQLite, in-process',
+            sizes: sqliteSizes,
+            databaseUrl: path.join(tempDir, 'bench.sqlite'),
+            env: {},
+          },
+          0,
+        )),
       )
-      const built = server.lines
-        .map((line) => JSON.parse(line))
-        .find((line) => line.msg === 'rank index built')
-      const build = { groups: size, ms: built.ms, rssMb: residentMegabytes(server.child.pid!) }
-      builds.push(build)
-      const base = `http://127.0.0.1:${server.port}`
-      const cases: Array<[string, LoadOptions]> = [
-        ['upload, top group', uploadOf(probes.top)],
-        ['upload, middle group', uploadOf(probes.middle)],
-        ['upload, bottom group', uploadOf(probes.bottom)],
-        ['upload, new best each time (middle)', improvingUploadOf(probes.middle)],
-        ['default page, worldwide', boardOf(probes.middle, false)],
-        ['default page, national', boardOf(probes.nationalMiddle, true)],
-      ]
-      const measured: Array<[string, Measurement]> = []
-      for (const [name, options] of cases) {
-        measured.push([name, await measure({ ...options, url: base + options.url })])
-      }
-      build.rssMb = Math.max(build.rssMb, residentMegabytes(server.child.pid!))
-      await stopProcess(server)
-
-      const bareAfter = await measureBare(bareBody)
-      const bare: Measurement = {
-        rps: (bareBefore.rps + bareAfter.rps) / 2,
-        p50: (bareBefore.p50 + bareAfter.p50) / 2,
-        p99: (bareBefore.p99 + bareAfter.p99) / 2,
-      }
-      rows.push({ groups: size, case: 'bare Fastify JSON POST', ...bare, ratio: 1 })
-      for (const [name, result] of measured) {
-        rows.push({ groups: size, case: name, ...result, ratio: result.rps / bare.rps })
-      }
+    }
+    const postgresUrl = process.env.BENCH_POSTGRES_URL ?? process.env.DATABASE_URL_TEST
+    if (only && !'redis'.includes(only)) {
+      // Only SQLite asked for.
+    } else if (!postgresUrl || !hasRedisServer()) {
+      console.log(
+        'PostgreSQL + Redis not measured: set BENCH_POSTGRES_URL and install redis-server.',
+      )
+    } else {
+      results.push(...(await benchShared(postgresUrl, sharedSize)))
     }
   } finally {
     fs.rmSync(tempDir, { recursive: true, force: true })
   }
-  printScoreServerTables(rows, builds)
+  printScoreServerTables(results)
 }
 
-function printScoreServerTables(
-  rows: BenchRow[],
-  builds: Array<{ groups: number; ms: number; rssMb: number }>,
-) {
-  const fmt = (n: number, digits = 2) => n.toFixed(digits)
-  console.log('\n| groups | case | req/s | p50 ms | p99 ms | × bare POST |')
-  console.log('|---:|---|---:|---:|---:|---:|')
-  for (const row of rows) {
-    console.log(
-      `| ${row.groups.toLocaleString('en')} | ${row.case} | ${Math.round(row.rps).toLocaleString('en')} | ` +
-        `${fmt(row.p50)} | ${fmt(row.p99)} | ${row.ratio === undefined ? '' : fmt(row.ratio)} |`,
+/** PostgreSQL with the boards in Redis: one process, then four, on the same seeded database. */
+async function benchShared(postgresUrl: string, size: number): Promise<SetupResult[]> {
+  const schema = `quirlo_bench_${process.pid}`
+  const admin = new pg.Client({ connectionString: postgresUrl })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  const url = new URL(postgresUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  const redis = await startRedisServer(['--maxmemory-policy', 'noeviction'])
+  const env = (instances: number, keyPrefix: string) => ({
+    REDIS_URL: redis.url,
+    REDIS_KEY_PREFIX: keyPrefix,
+    SERVER_INSTANCES: String(instances),
+  })
+  try {
+    const one = await runSetup(
+      {
+        name: 'PostgreSQL + Redis, 1 process',
+        sizes: [size],
+        databaseUrl: url.toString(),
+        env: env(1, 'one'),
+        redisUrl: redis.url,
+      },
+      0,
     )
+    // The boards of the first run are dropped, so that the second one builds and counts its own.
+    const flusher = new Redis(redis.url)
+    await flusher.flushall()
+    flusher.disconnect()
+    const four = await runSetup(
+      {
+        name: 'PostgreSQL + Redis, 4 processes',
+        sizes: [size],
+        databaseUrl: url.toString(),
+        env: env(4, 'four'),
+        redisUrl: redis.url,
+      },
+      size,
+    )
+    return [...one, ...four]
+  } finally {
+    await redis.stop()
+    await admin.query(`drop schema ${schema} cascade`)
+    await admin.end()
   }
-  console.log('\n| groups | rank index build at start | server memory (RSS) |')
-  console.log('|---:|---:|---:|')
-  for (const build of builds) {
+}
+
+/** The goals, as (setup, case) → the least ratio to the bare POST and the most p99 in ms. */
+const GOALS: Array<{ setup: string; cases: RegExp; minRatio?: number; maxP99?: number }> = [
+  { setup: 'SQLite, in-process', cases: /^new best/, minRatio: 0.5, maxP99: 5 },
+  { setup: 'SQLite, in-process', cases: /./, maxP99: 5 },
+  { setup: 'PostgreSQL + Redis, 1 process', cases: /^new best/, minRatio: 0.15, maxP99: 10 },
+  { setup: 'PostgreSQL + Redis, 1 process', cases: /page/, minRatio: 0.3, maxP99: 10 },
+  { setup: 'PostgreSQL + Redis, 1 process', cases: /./, maxP99: 10 },
+  { setup: 'PostgreSQL + Redis, 4 processes', cases: /^new best/, minRatio: 0.4 },
+  { setup: 'PostgreSQL + Redis, 4 processes', cases: /page/, minRatio: 1.2 },
+]
+
+function printScoreServerTables(results: SetupResult[]) {
+  const fmt = (n: number, digits = 2) => n.toFixed(digits)
+  const rps = (n: number) => Math.round(n).toLocaleString('en')
+  console.log(
+    '\n| setup | groups | case | req/s median (min–max) | × bare | p50 ms | p99 ms median (min–max) |',
+  )
+  console.log('|---|---:|---|---:|---:|---:|---:|')
+  const ratioOf = (result: SetupResult, rounds: Rounds) => rounds.rps[1] / result.bare.rps[1]
+  for (const result of results) {
+    for (const [name, rounds] of [[BARE, result.bare] as const, ...result.cases]) {
+      console.log(
+        `| ${result.setup} | ${result.groups.toLocaleString('en')} | ${name} | ` +
+          `${rps(rounds.rps[1])} (${rps(rounds.rps[0])}–${rps(rounds.rps[2])}) | ` +
+          `${fmt(ratioOf(result, rounds))} | ${fmt(rounds.p50)} | ` +
+          `${fmt(rounds.p99[1])} (${fmt(rounds.p99[0])}–${fmt(rounds.p99[2])}) |`,
+      )
+    }
+  }
+  console.log('\n| setup | groups | boards ready at start | RSS per process | Redis per group |')
+  console.log('|---|---:|---:|---:|---:|')
+  for (const result of results) {
     console.log(
-      `| ${build.groups.toLocaleString('en')} | ${build.ms} ms | ${Math.round(build.rssMb)} MB |`,
+      `| ${result.setup} | ${result.groups.toLocaleString('en')} | ` +
+        `${result.buildMs === undefined ? '–' : `${result.buildMs} ms`} | ` +
+        `${result.rssMb.map((mb) => `${Math.round(mb)} MB`).join(', ')} | ` +
+        `${result.redisBytesPerGroup === undefined ? '–' : `${Math.round(result.redisBytesPerGroup)} B`} |`,
     )
   }
 
-  const largest = Math.max(...rows.map((row) => row.groups))
-  const smallest = Math.min(...rows.map((row) => row.groups))
-  const at = (groups: number, name: string) =>
-    rows.find((row) => row.groups === groups && row.case === name)!
-  const caseNames = [...new Set(rows.map((row) => row.case))].filter(
-    (name) => name !== 'bare Fastify JSON POST',
-  )
-  console.log(`\nGoals at ${largest.toLocaleString('en')} groups:`)
-  for (const name of caseNames) {
-    const big = at(largest, name)
-    const small = at(smallest, name)
-    const checks = [
-      name.startsWith('upload')
-        ? `${fmt(big.ratio!)}× bare ${big.ratio! >= 0.5 ? 'ok' : 'MISSED (≥ 0.5)'}`
-        : '',
-      `p99 ${fmt(big.p99)} ms ${big.p99 < 5 ? 'ok' : 'MISSED (< 5)'}`,
-      ...(['p50', 'p99'] as const).map((q) => {
-        const growth = big[q] / small[q]
-        const verdict = growth < 1.5 ? 'ok' : 'MISSED (< 1.5)'
-        return `${q} growth from ${smallest.toLocaleString('en')} ${fmt(growth)}× ${verdict}`
-      }),
-    ].filter(Boolean)
-    console.log(`  ${name}: ${checks.join(', ')}`)
+  console.log('\nGoals (medians of three rounds):')
+  for (const goal of GOALS) {
+    const result = results
+      .filter((r) => r.setup === goal.setup)
+      .sort((a, b) => b.groups - a.groups)[0]
+    if (!result) continue
+    for (const [name, rounds] of result.cases) {
+      if (!goal.cases.test(name)) continue
+      const checks = []
+      const ratio = ratioOf(result, rounds)
+      if (goal.minRatio !== undefined) {
+        checks.push(
+          `${fmt(ratio)}× bare ${ratio >= goal.minRatio ? 'ok' : `MISSED (≥ ${goal.minRatio})`}`,
+        )
+      }
+      if (goal.maxP99 !== undefined) {
+        const p99 = rounds.p99[1]
+        checks.push(`p99 ${fmt(p99)} ms ${p99 < goal.maxP99 ? 'ok' : `MISSED (< ${goal.maxP99})`}`)
+      }
+      console.log(
+        `  ${goal.setup}, ${result.groups.toLocaleString('en')}: ${name}: ${checks.join(', ')}`,
+      )
+    }
+  }
+  const sqlite = results.filter((r) => r.setup === 'SQLite, in-process')
+  if (sqlite.length > 1) {
+    const small = sqlite[0]
+    const big = sqlite[sqlite.length - 1]
+    for (const [name, rounds] of big.cases) {
+      const growth = rounds.p99[1] / small.cases.get(name)!.p99[1]
+      console.log(
+        `  SQLite p99 growth ${small.groups.toLocaleString('en')} → ${big.groups.toLocaleString('en')}, ${name}: ` +
+          `${fmt(growth)}× ${growth < 1.5 ? 'ok' : 'MISSED (< 1.5)'}`,
+      )
+    }
+  }
+  for (const result of results.filter((r) => r.setup.includes('4 processes'))) {
+    const most = Math.max(...result.rssMb)
+    console.log(
+      `  ${result.setup}: RSS per process at most ${Math.round(most)} MB ${most < 200 ? 'ok' : 'MISSED (< 200)'}`,
+    )
   }
 }
 

@@ -25,13 +25,17 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-/** Starts `src/<entry>` with tsx and the settings given; ready once it logs `ready`. */
+/**
+ * Starts an entry point (relative to the server's folder: TypeScript through tsx, or compiled
+ * JavaScript) with the settings given; ready once it prints `ready`.
+ */
 export async function startServerProcess(
   env: Record<string, string>,
-  { entry = 'main.ts', ready = 'Quirlo score server on' } = {},
+  { entry = 'src/main.ts', ready = 'Quirlo score server on' } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', entry)], {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : []
+  const child = spawn(process.execPath, [...loader, entry], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,

@@ -134,7 +134,7 @@ const IMPROVES =
   '(groups.highest_score is null or groups.highest_score < excluded.highest_score)'
 
 /**
- * PostgreSQL: the whole upload in one statement, so that uploads run side by side on the pool.
+ * PostgreSQL: the whole write in one statement, so that uploads run side by side on the pool.
  * The insert falls back to an update only for the owning device and only when something changes;
  * the larger best is chosen in the statement, against the row as locked, so two uploads at once
  * never lose the larger. When nothing was written, the second half gives the stored row (as of the
@@ -168,6 +168,11 @@ where partition = $1 and name_key = $3 and not exists (select 1 from written)`
 type UpsertRow = GroupRow & { inserted: boolean; written: boolean }
 
 async function upsertGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
+  // Most uploads beat nothing: a read answers them, without the row lock (and the commit) that
+  // even an upsert which changes nothing takes. The best only grows, so "no better" stays true.
+  const stored = await findGroupByName(db, upload.partition, upload.nameKey)
+  if (stored && stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
+  if (stored && !uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
   const query = CompiledQuery.raw(UPSERT_SQL, [
     upload.partition,
     upload.name,

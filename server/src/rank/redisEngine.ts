@@ -12,7 +12,9 @@ import {
   type RankEngine,
 } from './engine'
 
-// Keys, under the prefix P:
+const KEY_LAYOUT = 'b2'
+
+// Keys, under the prefix P (REDIS_KEY_PREFIX, then the layout's version):
 //   P:gen        the generation the boards are read from (missing: no boards, e.g. after a flush)
 //   P:building   the generation being rebuilt from the database, written along with P:gen
 //   P:lock       held by the one process that rebuilds
@@ -20,7 +22,9 @@ import {
 //   P:builtFrom  Redis time at which the walk of the current generation began
 //   P:<gen>:<partition>:w       sorted set, the worldwide board
 //   P:<gen>:<partition>:c:<CC>  sorted set, the board of one country
-//   P:<gen>:<partition>:m       hash, group id -> packed version, member, country, name, city, best
+//   P:<gen>:<partition>:m       hash, group id -> packed version, member, country
+//   P:<gen>:<partition>:r       hash, group id -> the row as a page shows it: country code, then
+//                               JSON [name, city, best], so that a page needs no unpacking
 //
 // A board orders by score, and equal scores by the member's bytes: with the negated best as score
 // and a member of the best's time and the id, both zero-padded, ZRANK gives exactly our order
@@ -29,8 +33,11 @@ import {
 const TIME_DIGITS = 15
 const ID_DIGITS = 10
 
+/** Ids as hash fields are zero-padded too, so that a member's tail is its group's field. */
+const fieldOf = (id: number) => String(id).padStart(ID_DIGITS, '0')
+
 export function boardMember(bestReachedAt: number, id: number): string {
-  return String(bestReachedAt).padStart(TIME_DIGITS, '0') + String(id).padStart(ID_DIGITS, '0')
+  return String(bestReachedAt).padStart(TIME_DIGITS, '0') + fieldOf(id)
 }
 
 /** Lua shared by the scripts: storing one group in a generation, and a group's places. */
@@ -39,7 +46,7 @@ local P = ARGV[1]
 local function base(gen, partition) return P .. ':' .. gen .. ':' .. partition end
 
 -- Stores one group unless the generation holds a newer version of it.
-local function put(b, id, version, listed, hidden, score, member, country, name, city, best)
+local function put(b, id, version, listed, hidden, score, member, country, row)
   local meta = b .. ':m'
   local old = redis.call('HGET', meta, id)
   if old then
@@ -53,10 +60,12 @@ local function put(b, id, version, listed, hidden, score, member, country, name,
   if listed then
     redis.call('ZADD', b .. ':w', score, member)
     redis.call('ZADD', b .. ':c:' .. country, score, member)
-    redis.call('HSET', meta, id, cmsgpack.pack(version, member, country, name, city, best))
+    redis.call('HSET', meta, id, cmsgpack.pack(version, member, country))
+    redis.call('HSET', b .. ':r', id, row)
   elseif hidden or old then
     -- Kept so that an older row arriving late cannot list the group again.
-    redis.call('HSET', meta, id, cmsgpack.pack(version, '', country, '', '', 0))
+    redis.call('HSET', meta, id, cmsgpack.pack(version, '', country))
+    redis.call('HDEL', b .. ':r', id)
   end
 end
 
@@ -73,14 +82,14 @@ local function places(b, id)
 end
 `
 
-/** ARGV: P, partition, id, version, listed, hidden, score, member, country, name, city, best. */
+/** ARGV: P, then the group: partition, id, version, listed, hidden, score, member, country, row. */
 const APPLY = `${LUA_COMMON}
 local partition, id = ARGV[2], ARGV[3]
 local gen = redis.call('GET', P .. ':gen')
 local building = redis.call('GET', P .. ':building')
 local function putInto(g)
   put(base(g, partition), id, tonumber(ARGV[4]), ARGV[5] == '1', ARGV[6] == '1', ARGV[7],
-    ARGV[8], ARGV[9], ARGV[10], ARGV[11], tonumber(ARGV[12]))
+    ARGV[8], ARGV[9], ARGV[10])
 end
 if gen then putInto(gen) end
 if building and building ~= gen then putInto(building) end
@@ -88,13 +97,12 @@ if not gen then return -1 end
 return places(base(gen, partition), id)
 `
 
-/** ARGV: P, gen, then 11 values per group: partition, id, version, listed, hidden, score, … */
+/** ARGV: P, gen, then 9 values per group, as for APPLY. */
 const LOAD = `${LUA_COMMON}
 local gen = ARGV[2]
-for i = 3, #ARGV, 11 do
+for i = 3, #ARGV, 9 do
   put(base(gen, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1',
-    ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9],
-    tonumber(ARGV[i + 10]))
+    ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8])
 end
 return 1
 `
@@ -131,29 +139,29 @@ end
 page = math.min(math.max(page, 1), math.max(nPages, 1))
 local start = (page - 1) * ${PAGE_SIZE}
 local members = redis.call('ZRANGE', board, start, start + ${PAGE_SIZE - 1})
+-- nPages, page, then per row its text and its place on the other board (worldwide for a
+-- national page, national for a worldwide one).
 local out = {nPages, page}
+if #members == 0 then return out end
+local fields = {}
+for i, member in ipairs(members) do fields[i] = string.sub(member, ${TIME_DIGITS + 1}) end
+local rows = redis.call('HMGET', b .. ':r', unpack(fields))
 -- A worldwide page is a stretch of the world order, so two groups of one country on it have no
 -- group of that country between them: one look-up per country on the page is enough.
 local countryPlaces = {}
 for i, member in ipairs(members) do
-  local id = tostring(tonumber(string.sub(member, ${TIME_DIGITS + 1})))
-  local _, _, cc, name, city, best = cmsgpack.unpack(redis.call('HGET', b .. ':m', id))
-  local g, c
+  local row = rows[i]
+  local other
   if country == '' then
-    g = start + i
-    c = countryPlaces[cc]
-    if c then c = c + 1 else c = redis.call('ZRANK', b .. ':c:' .. cc, member) + 1 end
-    countryPlaces[cc] = c
+    local cc = string.sub(row, 1, 2)
+    other = countryPlaces[cc]
+    if other then other = other + 1 else other = redis.call('ZRANK', b .. ':c:' .. cc, member) + 1 end
+    countryPlaces[cc] = other
   else
-    g = redis.call('ZRANK', world, member) + 1
-    c = start + i
+    other = redis.call('ZRANK', world, member) + 1
   end
-  out[#out + 1] = name
-  out[#out + 1] = cc
-  out[#out + 1] = city
-  out[#out + 1] = best
-  out[#out + 1] = g
-  out[#out + 1] = c
+  out[#out + 1] = row
+  out[#out + 1] = other
 end
 return out
 `
@@ -186,16 +194,14 @@ function groupArgs(group: RankedGroup): string[] {
   const listed = !group.hidden && group.highestScore !== null
   return [
     group.partition,
-    String(group.id),
+    fieldOf(group.id),
     String(group.version),
     listed ? '1' : '0',
     group.hidden ? '1' : '0',
     listed ? String(-group.highestScore!) : '0',
     listed ? boardMember(group.bestReachedAt!, group.id) : '',
     group.countryCode,
-    group.name,
-    group.city,
-    String(group.highestScore ?? 0),
+    listed ? group.countryCode + JSON.stringify([group.name, group.city, group.highestScore]) : '',
   ]
 }
 
@@ -231,6 +237,8 @@ export class RedisRankEngine implements RankEngine {
   private behind = false
   private runId: string | undefined
   private rebuilding: Promise<void> | undefined
+  /** The key prefix with the layout's version: boards of another layout are never misread. */
+  private readonly prefix: string
 
   private constructor(
     private readonly redis: ScriptedRedis,
@@ -240,6 +248,7 @@ export class RedisRankEngine implements RankEngine {
     const url = new URL(options.url)
     if (url.password) url.password = '***'
     this.description = `Redis ${url.toString()} (keys ${options.keyPrefix}:*)`
+    this.prefix = `${options.keyPrefix}:${KEY_LAYOUT}`
   }
 
   static async open(db: Kysely<Database>, options: RedisEngineOptions): Promise<RedisRankEngine> {
@@ -278,7 +287,7 @@ export class RedisRankEngine implements RankEngine {
   }
 
   private key(name: string): string {
-    return `${this.options.keyPrefix}:${name}`
+    return `${this.prefix}:${name}`
   }
 
   listed(): undefined {
@@ -287,7 +296,7 @@ export class RedisRankEngine implements RankEngine {
 
   async apply(group: RankedGroup): Promise<Positions | undefined> {
     try {
-      const reply = await this.redis.apply(this.options.keyPrefix, ...groupArgs(group))
+      const reply = await this.redis.apply(this.prefix, ...groupArgs(group))
       this.wentWell()
       return toPositions(reply)
     } catch (error) {
@@ -298,16 +307,12 @@ export class RedisRankEngine implements RankEngine {
   }
 
   async applyOrThrow(group: RankedGroup): Promise<void> {
-    await this.redis.apply(this.options.keyPrefix, ...groupArgs(group))
+    await this.redis.apply(this.prefix, ...groupArgs(group))
   }
 
   async positionsOf(group: RankedGroup): Promise<Positions | undefined> {
     try {
-      const reply = await this.redis.places(
-        this.options.keyPrefix,
-        group.partition,
-        String(group.id),
-      )
+      const reply = await this.redis.places(this.prefix, group.partition, fieldOf(group.id))
       this.wentWell()
       return toPositions(reply)
     } catch (error) {
@@ -325,11 +330,11 @@ export class RedisRankEngine implements RankEngine {
     let reply: number | Array<string | number>
     try {
       reply = await this.redis.page(
-        this.options.keyPrefix,
+        this.prefix,
         partition,
         countryCode ?? '',
         requested === undefined ? '' : String(requested),
-        own === undefined ? '' : String(own.id),
+        own === undefined ? '' : fieldOf(own.id),
       )
       this.wentWell()
     } catch (error) {
@@ -337,18 +342,25 @@ export class RedisRankEngine implements RankEngine {
       throw new BoardsUnavailable('Redis is not reachable')
     }
     if (!Array.isArray(reply)) throw new BoardsUnavailable('the boards are being rebuilt')
+    const nPages = Number(reply[0])
+    const page = Number(reply[1])
+    const start = (page - 1) * PAGE_SIZE
     const rows = []
-    for (let i = 2; i < reply.length; i += 6) {
+    for (let i = 2; i < reply.length; i += 2) {
+      const text = String(reply[i])
+      const [name, city, highestScore] = JSON.parse(text.slice(2)) as [string, string, number]
+      const place = start + i / 2
+      const other = Number(reply[i + 1])
       rows.push({
-        name: String(reply[i]),
-        countryCode: String(reply[i + 1]),
-        city: String(reply[i + 2]),
-        highestScore: Number(reply[i + 3]),
-        global: Number(reply[i + 4]),
-        country: Number(reply[i + 5]),
+        name,
+        countryCode: text.slice(0, 2),
+        city,
+        highestScore,
+        global: countryCode === undefined ? place : other,
+        country: countryCode === undefined ? other : place,
       })
     }
-    return { nPages: Number(reply[0]), page: Number(reply[1]), rows }
+    return { nPages, page, rows }
   }
 
   /** Every process reads the same boards, so there is nothing to catch up with. */
@@ -425,7 +437,7 @@ export class RedisRankEngine implements RankEngine {
         if (wanted <= startedAt) break
       }
     } finally {
-      await this.redis.releaseLock(this.options.keyPrefix, token).catch(() => undefined)
+      await this.redis.releaseLock(this.prefix, token).catch(() => undefined)
     }
   }
 
@@ -440,11 +452,11 @@ export class RedisRankEngine implements RankEngine {
       const sends: Array<Promise<number>> = []
       for (let i = 0; i < groups.length; i += perScript) {
         const args = groups.slice(i, i + perScript).flatMap(groupArgs)
-        sends.push(this.redis.load(this.options.keyPrefix, gen, ...args))
+        sends.push(this.redis.load(this.prefix, gen, ...args))
       }
       await Promise.all(sends)
       count += groups.length
-      if ((await this.redis.renewLock(this.options.keyPrefix, token, String(LOCK_MS))) !== 1) {
+      if ((await this.redis.renewLock(this.prefix, token, String(LOCK_MS))) !== 1) {
         throw new Error('lost the rebuild lock')
       }
       if (groups.length < batch) return count
@@ -455,7 +467,12 @@ export class RedisRankEngine implements RankEngine {
   private async dropGeneration(gen: string): Promise<void> {
     const keys = PARTITIONS.flatMap((partition) => {
       const base = this.key(`${gen}:${partition}`)
-      return [`${base}:w`, `${base}:m`, ...COUNTRY_CODES.map((code) => `${base}:c:${code}`)]
+      return [
+        `${base}:w`,
+        `${base}:m`,
+        `${base}:r`,
+        ...COUNTRY_CODES.map((code) => `${base}:c:${code}`),
+      ]
     })
     await this.redis.unlink(...keys)
   }
