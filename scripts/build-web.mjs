@@ -15,7 +15,15 @@ import {
 const app = path.join(ROOT, 'app')
 const dist = path.join(app, 'dist')
 
-const inputs = ['index.ts', 'app.json', 'babel.config.js', 'package.json', 'src', 'plugins']
+const inputs = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'src',
+  'plugins',
+]
 // A change of these makes a new build (QUIRLO_PRODUCTION also runs the check of the provider details).
 const buildEnv = ['EXPO_PUBLIC_SCORE_SERVER', 'QUIRLO_PRODUCTION']
 

@@ -4,13 +4,13 @@ import { BackHandler } from 'react-native'
 
 import type { ScoreApi } from '../api/types'
 import { GameStore } from '../stores/GameStore'
+import { GAME_KEY } from '../stores/Storage'
 import { AppRoot, handleBackButton, ROUTE_TABLE } from './AppRoot'
 import { ROUTES, ScreenContext } from './routes'
 import { UiStore } from './UiStore'
 
 jest.mock('../assets/fonts', () => ({ useBrandFonts: () => true }))
 
-const KEY = '@Quirlo-1.0.2:game'
 const api: ScoreApi = {
   createRandomGroup: jest.fn(),
   publishScore: jest.fn(),
@@ -74,7 +74,7 @@ describe('the screen router', () => {
 
   it('goes to HOME when a record with an empty group name is saved', async () => {
     await AsyncStorage.setItem(
-      KEY,
+      GAME_KEY,
       '{"country":"DE","countryName":"Deutschland","city":"Kiel","groupName":"","players":[]}',
     )
     const { ui } = renderApp()
@@ -94,7 +94,7 @@ describe('the screen router', () => {
     'goes to WELCOME for a record %s, keeping its group name and players',
     async (_case, location) => {
       const team = { groupName: 'Kluge Köpfe', players: ['Anna', 'Ben', 'Cem'] }
-      await AsyncStorage.setItem(KEY, JSON.stringify({ ...location, ...team }))
+      await AsyncStorage.setItem(GAME_KEY, JSON.stringify({ ...location, ...team }))
       const { ui, store } = renderApp()
       await passStartScreen()
       expect(routeNames(ui)).toEqual(['START', 'WELCOME'])
@@ -104,7 +104,7 @@ describe('the screen router', () => {
 
   it('returns to a screen already in the stack instead of putting a copy on top', async () => {
     await AsyncStorage.setItem(
-      KEY,
+      GAME_KEY,
       '{"country":"DE","countryName":"Deutschland","city":"Kiel","groupName":"Eulen","players":[]}',
     )
     const { ui } = renderApp()

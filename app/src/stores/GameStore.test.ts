@@ -6,8 +6,7 @@ import { testStack } from '../app/testNavigation'
 import { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
 import { ANSWER_DELAY_MS, GameStore, shuffled, START_LIVES } from './GameStore'
-
-const KEY = '@Quirlo-1.0.2:game'
+import { GAME_KEY } from './Storage'
 
 const BANK: readonly Question[] = [
   {
@@ -121,7 +120,7 @@ describe('starting a game', () => {
     expect(store.currentQuestion).toBeDefined()
     expect(screensShown()).toEqual(['GAME'])
     await flushWrites()
-    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null')).toEqual({
+    expect(JSON.parse((await AsyncStorage.getItem(GAME_KEY)) ?? 'null')).toEqual({
       country: 'DE',
       countryName: 'Deutschland',
       city: 'Köln',
@@ -142,7 +141,7 @@ describe('starting a game', () => {
     expect(store.gameState).toBe('IDLE')
     expect(screensShown()).toEqual([])
     await flushWrites()
-    expect(await AsyncStorage.getItem(KEY)).toBeNull()
+    expect(await AsyncStorage.getItem(GAME_KEY)).toBeNull()
   })
 
   it('tells its observers once, after the whole start', async () => {
@@ -425,7 +424,7 @@ describe('uploading the score', () => {
 describe('setSetting', () => {
   const savedRecord = async () => {
     await flushWrites()
-    return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null')
+    return JSON.parse((await AsyncStorage.getItem(GAME_KEY)) ?? 'null')
   }
 
   it.each([

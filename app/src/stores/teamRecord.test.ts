@@ -3,8 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import type { ScoreApi } from '../api/types'
 import { UiStore } from '../app/UiStore'
 import { GameStore } from './GameStore'
-
-const KEY = '@Quirlo-1.0.2:game'
+import { GAME_KEY } from './Storage'
 
 const unusedApi = {} as ScoreApi
 const newStore = () => new GameStore(new UiStore(), { api: unusedApi, questions: [] })
@@ -20,21 +19,29 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks())
 
 describe('the saved team record', () => {
+  it('lies under the key of the first version, so that an update finds it', () => {
+    expect(GAME_KEY).toBe('@Quirlo-1.0.2:game')
+  })
+
   it('is one compact JSON object with its members in order and umlauts as they are', async () => {
     const store = newStore()
     store.city = 'Görlitz'
     store.saveToDB()
     await flushWrites()
-    expect(await AsyncStorage.getItem(KEY)).toBe(
+    expect(await AsyncStorage.getItem(GAME_KEY)).toBe(
       '{"country":"DE","countryName":"Deutschland","city":"Görlitz","groupName":"","players":[]}',
     )
-    expect(console.log).toHaveBeenCalledWith('Setting: ', KEY, expect.stringContaining('Görlitz'))
+    expect(console.log).toHaveBeenCalledWith(
+      'Setting: ',
+      GAME_KEY,
+      expect.stringContaining('Görlitz'),
+    )
   })
 
   it('leaves out a city that has no value', async () => {
     newStore().saveToDB()
     await flushWrites()
-    expect(await AsyncStorage.getItem(KEY)).toBe(
+    expect(await AsyncStorage.getItem(GAME_KEY)).toBe(
       '{"country":"DE","countryName":"Deutschland","groupName":"","players":[]}',
     )
   })
@@ -69,14 +76,14 @@ describe('the saved team record', () => {
     store.groupName = 'Mutige Möwen'
     store.saveToDB()
     await flushWrites()
-    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '')).toMatchObject({
+    expect(JSON.parse((await AsyncStorage.getItem(GAME_KEY)) ?? '')).toMatchObject({
       groupName: 'Mutige Möwen',
     })
   })
 
   it('counts a record with an empty group name as found, and replaces the players', async () => {
     await AsyncStorage.setItem(
-      KEY,
+      GAME_KEY,
       '{"country":"CH","countryName":"Schweiz","city":"Basel","groupName":"","players":[]}',
     )
     const store = newStore()
@@ -84,7 +91,11 @@ describe('the saved team record', () => {
     expect(await load(store)).toBe(true)
     expect(store.groupName).toBe('')
     expect(store.players).toEqual([])
-    expect(console.log).toHaveBeenCalledWith('Getting: ', KEY, expect.stringContaining('Basel'))
+    expect(console.log).toHaveBeenCalledWith(
+      'Getting: ',
+      GAME_KEY,
+      expect.stringContaining('Basel'),
+    )
   })
 
   it.each([
@@ -92,7 +103,7 @@ describe('the saved team record', () => {
     ['text that is not JSON', '{"country":"DE",'],
     ['a JSON value that is not a record', '"DE"'],
   ])('counts %s as no record and keeps the defaults', async (_case, text) => {
-    if (text !== null) await AsyncStorage.setItem(KEY, text)
+    if (text !== null) await AsyncStorage.setItem(GAME_KEY, text)
     const store = newStore()
     expect(await load(store)).toBe(false)
     expect(store).toMatchObject({
@@ -120,6 +131,6 @@ describe('the saved team record', () => {
     expect(store.city).toBe('Graz')
     store.saveToDB()
     await flushWrites()
-    expect(await AsyncStorage.getItem(KEY)).toContain('Graz')
+    expect(await AsyncStorage.getItem(GAME_KEY)).toContain('Graz')
   })
 })
