@@ -132,6 +132,28 @@ async function unreachableControls(page: Page, testIds: string[]): Promise<strin
   return problems
 }
 
+/**
+ * Scrolled to its top, a list of fields that does not fit must show the last field in view cut by
+ * its lower edge, so that the players see that it goes on; one that ends between fields hides it.
+ * (A close icon's area may stand out below its row: that alone is no field out of view.)
+ */
+async function listEndsBetweenFields(page: Page): Promise<boolean> {
+  const list = shown(page, 'team-fields')
+  await list.evaluate((el) => (el.scrollTop = 0))
+  await atRest(page)
+  return list.evaluate((el) => {
+    const edge = el.getBoundingClientRect().bottom
+    const fields = Array.from(
+      el.querySelectorAll(
+        '[data-testid="team-group-name"], [data-testid="team-player-row"], [data-testid="team-add"]',
+      ),
+      (field) => field.getBoundingClientRect(),
+    )
+    if (fields.every((r) => r.bottom <= edge + 0.5)) return false
+    return !fields.some((r) => r.top < edge - 10 && r.bottom > edge + 10)
+  })
+}
+
 /** A tap at the centre of the control, after bringing it into view: what a finger does. */
 async function tapCentre(page: Page, control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded()
@@ -282,6 +304,7 @@ describeWithChromium('small windows in the browser', () => {
       await page.goto('/')
       await shown(page, 'team-panel').waitFor(AFTER_START)
       await atRest(page)
+      expect(await listEndsBetweenFields(page)).toBe(false)
       expect(await unreachableControls(page, panelControls(4))).toEqual([])
 
       // A tap on the add control adds the fifth row and starts nothing.
@@ -289,6 +312,7 @@ describeWithChromium('small windows in the browser', () => {
       await shown(page, 'team-player-4').waitFor()
       expect(await rowCount(page)).toBe(5)
       expect(await shown(page, 'team-loading').count()).toBe(0)
+      expect(await listEndsBetweenFields(page)).toBe(false)
       expect(await unreachableControls(page, panelControls(5))).toEqual([])
       expect(await clippedTexts(page)).toEqual([])
       if (PICTURED.has(name)) {

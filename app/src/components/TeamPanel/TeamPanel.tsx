@@ -21,7 +21,7 @@ import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
-import { styles } from './styles'
+import { fieldsHeight, styles } from './styles'
 
 export const UPDATE_HINT =
   'Es gibt eine neue Version dieser App.\nBitte aktualisiere die App über den Store!'
@@ -73,6 +73,7 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
   const [players, setPlayersState] = useState(initial.players)
   const [groupName, setGroupNameState] = useState(initial.groupName)
   const [loadingData, setLoadingData] = useState(false)
+  const [fieldsRoom, setFieldsRoom] = useState(0)
   // The server answers later; what is handed on is what the fields hold when the answer comes.
   const team = useRef<Team>(initial)
   const loading = useRef(false)
@@ -165,6 +166,10 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
     })
   }
 
+  const canAdd = players.length < MAX_PLAYERS
+  // The group name, the rows and the add control.
+  const fieldCount = 1 + players.length + (canAdd ? 1 : 0)
+
   return (
     <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
       <DismissKeyboardArea>
@@ -192,58 +197,66 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
               />
             </View>
 
-            {/* On a short window the fields scroll, so none of them ever lies under START. */}
-            <ScrollView
-              style={styles.fieldsArea}
-              contentContainerStyle={styles.fields}
-              keyboardShouldPersistTaps="handled"
-              testID="team-fields"
+            {/* On a short window the fields scroll above START, one of them cut at the edge. */}
+            <View
+              style={styles.fieldsRoom}
+              onLayout={(event) => setFieldsRoom(event.nativeEvent.layout.height)}
             >
-              <TextInput
-                style={[Theme.mediumFontWhite, styles.groupName]}
-                value={groupName}
-                onChangeText={groupNameChange}
-                maxLength={MAX_NAME_LENGTH}
-                autoCorrect={false}
-                accessibilityLabel="Gruppenname"
-                testID="team-group-name"
-              />
-              {players.map((name, index) => (
-                <View key={index} style={styles.nameRow} testID="team-player-row">
-                  <TextInput
-                    style={[Theme.smallFontBlack, styles.nameInput]}
-                    value={name}
-                    onChangeText={(text) => playerNameChange(text, index)}
-                    maxLength={MAX_NAME_LENGTH}
-                    autoCorrect={false}
-                    accessibilityLabel={`Name von Spieler ${index + 1}`}
-                    testID={`team-player-${index}`}
-                  />
+              <ScrollView
+                style={[
+                  styles.fieldsList,
+                  fieldsRoom > 0 && { maxHeight: fieldsHeight(fieldsRoom, fieldCount) },
+                ]}
+                contentContainerStyle={styles.fields}
+                keyboardShouldPersistTaps="handled"
+                testID="team-fields"
+              >
+                <TextInput
+                  style={[Theme.mediumFontWhite, styles.groupName]}
+                  value={groupName}
+                  onChangeText={groupNameChange}
+                  maxLength={MAX_NAME_LENGTH}
+                  autoCorrect={false}
+                  accessibilityLabel="Gruppenname"
+                  testID="team-group-name"
+                />
+                {players.map((name, index) => (
+                  <View key={index} style={styles.nameRow} testID="team-player-row">
+                    <TextInput
+                      style={[Theme.smallFontBlack, styles.nameInput]}
+                      value={name}
+                      onChangeText={(text) => playerNameChange(text, index)}
+                      maxLength={MAX_NAME_LENGTH}
+                      autoCorrect={false}
+                      accessibilityLabel={`Name von Spieler ${index + 1}`}
+                      testID={`team-player-${index}`}
+                    />
+                    <TouchableOpacity
+                      activeOpacity={1}
+                      style={styles.close}
+                      onPress={() => removePlayer(index)}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${name || 'Spieler'} entfernen`}
+                      testID={`team-remove-${index}`}
+                    >
+                      <Image source={Images.closeGreen} style={styles.icon} />
+                    </TouchableOpacity>
+                  </View>
+                ))}
+                {canAdd && (
                   <TouchableOpacity
                     activeOpacity={1}
-                    style={styles.close}
-                    onPress={() => removePlayer(index)}
+                    style={styles.add}
+                    onPress={addPlayer}
                     accessibilityRole="button"
-                    accessibilityLabel={`${name || 'Spieler'} entfernen`}
-                    testID={`team-remove-${index}`}
+                    accessibilityLabel="Spieler hinzufügen"
+                    testID="team-add"
                   >
-                    <Image source={Images.closeGreen} style={styles.icon} />
+                    <Image source={Images.addGreen} style={styles.icon} />
                   </TouchableOpacity>
-                </View>
-              ))}
-              {players.length < MAX_PLAYERS && (
-                <TouchableOpacity
-                  activeOpacity={1}
-                  style={styles.add}
-                  onPress={addPlayer}
-                  accessibilityRole="button"
-                  accessibilityLabel="Spieler hinzufügen"
-                  testID="team-add"
-                >
-                  <Image source={Images.addGreen} style={styles.icon} />
-                </TouchableOpacity>
-              )}
-            </ScrollView>
+                )}
+              </ScrollView>
+            </View>
           </KeyboardAvoidingView>
 
           <View style={styles.startBar}>

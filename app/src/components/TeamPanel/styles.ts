@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native'
 
 import { Colors } from '../../styles/colors'
-import { byScreenClass, StartWindow } from '../../styles/ScreenClass'
+import { byScreenClass } from '../../styles/ScreenClass'
 
 const FIELD_HEIGHT = byScreenClass({ screen540w: 40, default: 50 })
 const NAME_INDENT = byScreenClass({
@@ -21,14 +21,28 @@ const SIDE_MARGIN = 20
 const GROUP_NAME_PADDING = 5
 const ITEM_GAP = 10
 const CLOSE_AREA = 50
+const FIELDS_TOP = GAP_UNDER_HEADER - ITEM_GAP
+/** The group name, each row and the add control: each as high as this with its gap above. */
+const FIELD_PITCH = FIELD_HEIGHT + ITEM_GAP
+
+/**
+ * The height of the list of fields in `room`: all of it where the fields fit; else a height that
+ * cuts the last field in view in half, so that it plainly goes on below.
+ */
+export function fieldsHeight(room: number, fields: number): number {
+  if (FIELDS_TOP + fields * FIELD_PITCH <= room) return room
+  const whole = Math.max(0, Math.floor((room - FIELDS_TOP - FIELD_PITCH / 2) / FIELD_PITCH))
+  return Math.min(room, FIELDS_TOP + whole * FIELD_PITCH + FIELD_PITCH / 2)
+}
 
 export const styles = StyleSheet.create({
   panel: { flex: 1 },
   /** Header and fields take what START leaves of the panel. */
   form: { flex: 1 },
   title: { textAlign: 'center' },
-  fieldsArea: { flex: 1 },
-  fields: { paddingTop: GAP_UNDER_HEADER - ITEM_GAP },
+  fieldsRoom: { flex: 1 },
+  fieldsList: { flexGrow: 0 },
+  fields: { paddingTop: FIELDS_TOP },
   /**
    * START closes the panel's column at its bottom edge, 10 from the sides, rather than floating
    * over it as the shared button container does: the fields end where it begins.
@@ -62,10 +76,9 @@ export const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20 },
   add: {
-    width: StartWindow.width - 2 * SIDE_MARGIN,
     height: FIELD_HEIGHT,
+    marginHorizontal: SIDE_MARGIN,
     marginTop: ITEM_GAP,
-    alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.white,
