@@ -22,18 +22,35 @@ export interface PhoneWindow {
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts')
 
+const LAUNCH = {
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+}
+
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ ...LAUNCH, executablePath: findChromium() })
+}
+
+/**
+ * A browser with a profile on disk, as a phone's browser has: Chromium installs pages as apps
+ * only outside its private windows, and every fresh context of `launchChromium` is one of those.
+ */
+export async function launchProfileChromium(
+  profileDir: string,
+  baseURL: string,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...LAUNCH,
     executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    viewport: PHONES.default,
+    baseURL,
   })
 }
 

@@ -15,8 +15,17 @@ export interface RunningServer {
   start(): Promise<void>
 }
 
-/** The real score server with the real web build, on loopback, on a fresh SQLite file. */
-export async function startScoreServer(): Promise<RunningServer> {
+/**
+ * The real score server with the real web build (or the build in `webRoot`), on loopback, on a
+ * fresh SQLite file.
+ */
+export async function startScoreServer(
+  options: {
+    webRoot?: string
+    /** Told of every reply: the address asked for and the bytes of the body sent. */
+    onReply?: (url: string, bytes: number) => void
+  } = {},
+): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-e2e-'))
   const databaseUrl = path.join(dir, 'quirlo.sqlite')
   let port = 0
@@ -30,7 +39,14 @@ export async function startScoreServer(): Promise<RunningServer> {
       databaseUrl,
       rateLimitMax: 0,
       logLevel: 'silent',
+      ...(options.webRoot && { webRoot: options.webRoot }),
     })
+    const { onReply } = options
+    if (onReply) {
+      app.addHook('onResponse', async (request, reply) => {
+        onReply(request.url, Number(reply.getHeader('content-length') ?? 0))
+      })
+    }
     await app.listen({ host: '127.0.0.1', port })
     port = (app.server.address() as AddressInfo).port
   }

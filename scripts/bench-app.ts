@@ -1,8 +1,11 @@
-// Figures for the web app: bundle size, and the time from page load to the start screen's first
-// drawn frame in Chromium, served by the real score server.
+// Figures for the web app: bundle size; the time from page load to the start screen's first
+// drawn frame in Chromium, served by the real score server, on a first visit and on a repeat visit
+// (from the service worker's cache); and what a repeat visit still fetches from the network.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+
+import type { Page } from 'playwright-core'
 
 import { launchChromium } from '../e2e/browser'
 import { findChromium } from '../e2e/requirements'
@@ -11,11 +14,24 @@ import { startScoreServer } from '../e2e/scoreServer'
 const ROOT = path.resolve(__dirname, '..')
 const DIST = path.join(ROOT, 'app', 'dist')
 
+/** What the server sent during one repeat visit, body bytes and requests, by kind. */
+export interface RepeatTraffic {
+  api: { requests: number; bytes: number }
+  /** The browser's look for a new service worker on every start. */
+  workerCheck: { requests: number; bytes: number }
+  /** Files of the web build: the goal is none. */
+  appFiles: { requests: number; bytes: number; urls: string[] }
+}
+
 export interface AppFigures {
   bundleBytes: number
   bundleGzipBytes: number
   firstFrameMs: number[] | undefined
+  repeatFirstFrameMs: number[] | undefined
+  repeatTraffic: RepeatTraffic[] | undefined
 }
+
+const SERVER_PATHS = /^\/(api\/|setting$|healthz$)/
 
 /** The scripts that the page loads (the folder may still hold files of earlier builds). */
 function bundleFiles(): string[] {
@@ -27,25 +43,70 @@ function bundleFiles(): string[] {
   return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => path.join(DIST, m[1]))
 }
 
-async function firstFrameTimes(runs: number): Promise<number[] | undefined> {
+/** The time from the page's start to the frame after the start screen entered the document. */
+async function firstFrame(page: Page, url: string): Promise<number> {
+  await page.goto(url)
+  await page.getByTestId('start-screen').waitFor()
+  return page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  )
+}
+
+interface Visits {
+  first: number[]
+  repeat: number[]
+  traffic: RepeatTraffic[]
+}
+
+/**
+ * Each run in a browser of its own: a first visit, then, once the service worker has stored the
+ * build, the page closed and the game opened again, as from the home screen.
+ */
+async function visits(runs: number): Promise<Visits | undefined> {
   if (!findChromium()) return undefined
-  const [browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+  let counting: RepeatTraffic | undefined
+  const onReply = (url: string, bytes: number) => {
+    if (!counting) return
+    const pathname = url.split('?')[0]
+    const kind = SERVER_PATHS.test(pathname)
+      ? counting.api
+      : pathname === '/sw.js'
+        ? counting.workerCheck
+        : counting.appFiles
+    kind.requests += 1
+    kind.bytes += bytes
+    if (kind === counting.appFiles) counting.appFiles.urls.push(pathname)
+  }
+  const [browser, server] = await Promise.all([launchChromium(), startScoreServer({ onReply })])
+  const result: Visits = { first: [], repeat: [], traffic: [] }
   try {
-    const times: number[] = []
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } })
       const page = await context.newPage()
-      await page.goto(server.url)
-      await page.getByTestId('start-screen').waitFor()
-      // The frame after the start screen entered the document is the first one that shows it.
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-      )
-      times.push(ms)
+      result.first.push(await firstFrame(page, server.url))
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!
+        if (worker.state === 'activated') return
+        await new Promise((done) => worker.addEventListener('statechange', done, { once: true }))
+      })
+      await page.close()
+
+      counting = {
+        api: { requests: 0, bytes: 0 },
+        workerCheck: { requests: 0, bytes: 0 },
+        appFiles: { requests: 0, bytes: 0, urls: [] },
+      }
+      const again = await context.newPage()
+      result.repeat.push(await firstFrame(again, server.url))
+      // The whole start, up to the screen after the splash (the browser's look for a new worker
+      // comes a few seconds after the page's load).
+      await again.getByText('WILLKOMMEN').waitFor({ timeout: 20_000 })
+      await again.waitForLoadState('networkidle')
+      result.traffic.push(counting)
+      counting = undefined
       await context.close()
     }
-    return times
+    return result
   } finally {
     await browser.close()
     await server.stop()
@@ -58,23 +119,45 @@ export async function benchApp(runs = 10): Promise<AppFigures> {
   return {
     bundleBytes: bundles.reduce((n, b) => n + b.length, 0),
     bundleGzipBytes: bundles.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0),
-    firstFrameMs: await firstFrameTimes(runs),
+    ...(await visits(runs).then((v) => ({
+      firstFrameMs: v?.first,
+      repeatFirstFrameMs: v?.repeat,
+      repeatTraffic: v?.traffic,
+    }))),
   }
+}
+
+function frames(label: string, times: number[] | undefined): string {
+  if (!times) return `  ${label.padEnd(34)} (Chromium not found: not measured)`
+  const sorted = times.slice().sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)]
+  return (
+    `  ${label.padEnd(34)} median ${median.toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, ` +
+    `worst ${sorted[sorted.length - 1].toFixed(0)} ms over ${sorted.length} loads`
+  )
 }
 
 export function printAppFigures(figures: AppFigures): void {
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
-  const sorted = figures.firstFrameMs?.slice().sort((a, b) => a - b)
-  const median = sorted ? sorted[Math.floor(sorted.length / 2)] : undefined
   console.log('\nWeb app')
   console.log(
-    `  bundle                 ${kb(figures.bundleBytes)} (${kb(figures.bundleGzipBytes)} gzip)`,
+    `  ${'bundle'.padEnd(34)} ${kb(figures.bundleBytes)} (${kb(figures.bundleGzipBytes)} gzip)`,
   )
-  console.log(
-    median === undefined
-      ? '  first frame            (Chromium not found: not measured)'
-      : `  first frame            median ${median.toFixed(0)} ms, best ${sorted![0].toFixed(0)} ms, worst ${sorted![sorted!.length - 1].toFixed(0)} ms over ${sorted!.length} loads`,
-  )
+  console.log(frames('first frame, first visit', figures.firstFrameMs))
+  console.log(frames('first frame, repeat visit (cache)', figures.repeatFirstFrameMs))
+  const traffic = figures.repeatTraffic
+  if (!traffic) return
+  const most = (pick: (t: RepeatTraffic) => { requests: number; bytes: number }) => {
+    const worst = traffic.reduce((a, t) => (pick(t).bytes > pick(a).bytes ? t : a))
+    const { requests, bytes } = pick(worst)
+    return `${requests} ${requests === 1 ? 'request' : 'requests'}, ${bytes} B`
+  }
+  console.log(`  repeat visit, from the network (most in one of ${traffic.length} visits):`)
+  console.log(`    ${'files of the web build'.padEnd(32)} ${most((t) => t.appFiles)}`)
+  console.log(`    ${'the API'.padEnd(32)} ${most((t) => t.api)}`)
+  console.log(`    ${"the worker's update check".padEnd(32)} ${most((t) => t.workerCheck)}`)
+  const files = [...new Set(traffic.flatMap((t) => t.appFiles.urls))]
+  if (files.length > 0) console.log(`    files fetched: ${files.join(', ')}`)
 }
 
 if (require.main === module) {

@@ -47,13 +47,16 @@ export function markBuiltFrom(dir, hash) {
   fs.writeFileSync(path.join(dir, STAMP), hash)
 }
 
-/** Runs a build when its file is started as a script (`node scripts/build-….mjs [--force]`). */
+/**
+ * Runs a build (which may return a promise) when its file is started as a script
+ * (`node scripts/build-….mjs [--force]`).
+ */
 export function buildWhenStarted(scriptUrl, build) {
   if (process.argv[1] !== fileURLToPath(scriptUrl)) return
-  try {
-    build({ force: process.argv.includes('--force') })
-  } catch (error) {
-    console.error(error.message)
-    process.exit(1)
-  }
+  Promise.resolve()
+    .then(() => build({ force: process.argv.includes('--force') }))
+    .catch((error) => {
+      console.error(error.message)
+      process.exit(1)
+    })
 }

@@ -7,7 +7,7 @@ import { buildWeb } from './build-web.mjs'
 import { ROOT } from './sources.mjs'
 
 try {
-  buildWeb()
+  await buildWeb()
   buildServer()
 } catch (error) {
   console.error(error.message)

@@ -21,6 +21,18 @@ export function adaptiveIconSvg(): string {
   </svg>`
 }
 
+/**
+ * 1024 x 1024, opaque, for the web app's "maskable" icon: the home screen may cut it to any
+ * shape that keeps the middle circle of 80 % of its width, so the mascot stays inside that.
+ */
+export function maskableIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+    <rect width="1024" height="1024" fill="${BRAND.header}"/>
+    <circle cx="512" cy="512" r="400" fill="#B4D83A"/>
+    <g transform="translate(512 530) scale(2.3) translate(-140 -165)">${mascotBody(hero)}</g>
+  </svg>`
+}
+
 /** 400 x 400, transparent: the mascot alone */
 export function splashIconSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { backgroundSvg } from './background'
-import { adaptiveIconSvg, appIconSvg, faviconSvg, splashIconSvg } from './brand'
+import { adaptiveIconSvg, appIconSvg, faviconSvg, maskableIconSvg, splashIconSvg } from './brand'
 import { encodeGif, type Frame } from './gif'
 import { ICONS, densityName, iconSvg } from './icons'
 import { hex, PAPER } from './palette'
@@ -11,14 +11,19 @@ import { svgToPixels, svgToPng } from './render'
 import { gameoverScene, livesChangeScene, livesScene, splashScene, type SvgFrame } from './scenes'
 
 const OUT = path.resolve(__dirname, '../../app/src/assets')
+/** Files the web build serves as they are (Expo copies app/public into it). */
+const PUBLIC = path.resolve(__dirname, '../../app/public')
 
 const written: { file: string; bytes: number }[] = []
 
-function write(file: string, data: Uint8Array): void {
-  const full = path.join(OUT, file)
+function write(file: string, data: Uint8Array, dir = OUT): void {
+  const full = path.join(dir, file)
   fs.mkdirSync(path.dirname(full), { recursive: true })
   fs.writeFileSync(full, data)
-  written.push({ file, bytes: data.length })
+  written.push({
+    file: dir === OUT ? file : path.relative(path.dirname(dir), full),
+    bytes: data.length,
+  })
 }
 
 /**
@@ -65,6 +70,13 @@ if (wanted('app-icon.png')) write('app-icon.png', svgToPng(appIconSvg()))
 if (wanted('adaptive-icon.png')) write('adaptive-icon.png', svgToPng(adaptiveIconSvg()))
 if (wanted('splash-icon.png')) write('splash-icon.png', svgToPng(splashIconSvg()))
 if (wanted('favicon.png')) write('favicon.png', svgToPng(faviconSvg()))
+// the installed web app's icons, named in its manifest; 180 px for iOS, which ignores the manifest's
+for (const size of [180, 192, 512]) {
+  const file = `icons/icon-${size}.png`
+  if (wanted(file)) write(file, svgToPng(appIconSvg(), size), PUBLIC)
+}
+if (wanted('icons/maskable-512.png'))
+  write('icons/maskable-512.png', svgToPng(maskableIconSvg(), 512), PUBLIC)
 
 // animations
 for (const lives of [5, 4, 3, 2, 1]) {

@@ -19,6 +19,7 @@ import { groupRoutes } from './routes/groups'
 import { healthRoutes } from './routes/health'
 import { scoreBoardRoutes } from './routes/scoreBoard'
 import { settingRoutes } from './routes/setting'
+import { isFileAddress, webCacheControl } from './webCache'
 
 export const BODY_LIMIT = 8 * 1024
 
@@ -173,13 +174,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       dotfiles: 'ignore',
       // Nothing outside the build, even through a link inside it.
       allowedPath: (pathname) => isInside(webRoot, path.join(webRoot, pathname)),
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
     })
   }
   app.setNotFoundHandler((request, reply) => {
-    // The web app routes on its own: any other page address gets its start page.
+    // The web app routes on its own: any other page address gets its start page. A missing
+    // file gets a 404, never the page: a service worker would keep the page as that file.
     const isPage = request.method === 'GET' || request.method === 'HEAD'
     const urlPath = request.url.split('?')[0]
-    if (servesWeb && isPage && !API_PATHS.test(urlPath) && !DOT_SEGMENT.test(urlPath)) {
+    const isPageAddress =
+      !API_PATHS.test(urlPath) && !DOT_SEGMENT.test(urlPath) && !isFileAddress(urlPath)
+    if (servesWeb && isPage && isPageAddress) {
       return reply.sendFile('index.html')
     }
     return reply.code(404).send([MESSAGES.notFound])

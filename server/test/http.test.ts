@@ -254,6 +254,9 @@ describe('CORS', () => {
 })
 
 describe('the web build', () => {
+  const HASH = '06f286cd294e374bf359f39f30355c22'
+  const LONG = 'public, max-age=31536000, immutable'
+  const get = (url: string) => fetch(`http://127.0.0.1:${portOf(app!)}${url}`)
   let webRoot: string
   beforeEach(() => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-web-'))
@@ -303,6 +306,38 @@ describe('the web build', () => {
     } finally {
       fs.rmSync(outside, { recursive: true, force: true })
     }
+  })
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/sw.js', 'application/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
+    [`/_expo/static/js/web/index-${HASH}.js`, 'application/javascript', LONG],
+    [`/assets/src/assets/info.${HASH}@2x.png`, 'image/png', LONG],
+  ])('sends %s as %s, cached %s', async (url, type, cacheControl) => {
+    for (const file of [
+      'sw.js',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      `_expo/static/js/web/index-${HASH}.js`,
+      `assets/src/assets/info.${HASH}@2x.png`,
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true })
+      fs.writeFileSync(path.join(webRoot, file), '{}')
+    }
+    app = await startApp(database.url, { webRoot })
+    const reply = await get(url)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toContain(type)
+    expect(reply.headers.get('cache-control')).toBe(cacheControl)
+  })
+
+  it('answers a missing file with 404, not with the page', async () => {
+    app = await startApp(database.url, { webRoot })
+    const reply = await get(`/assets/src/assets/old.${HASH}.png`)
+    expect(reply.status).toBe(404)
+    expect(await reply.text()).not.toContain('<title>Quirlo</title>')
   })
 
   it('still answers unknown API addresses with a German 404', async () => {

@@ -1,4 +1,6 @@
-import { FiraSans_400Regular, FiraSans_700Bold } from '@expo-google-fonts/fira-sans'
+// One face per import: the package's index pulls all eighteen faces into the web build.
+import { FiraSans_400Regular } from '@expo-google-fonts/fira-sans/400Regular'
+import { FiraSans_700Bold } from '@expo-google-fonts/fira-sans/700Bold'
 import { useFonts } from 'expo-font'
 
 import { Fonts } from '../styles/colors'
