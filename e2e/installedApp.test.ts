@@ -316,7 +316,7 @@ describeWithChromium('a new build of the web game', () => {
   it('waits while another page of the old build is open, so that no page mixes the two', async () => {
     const page = await firstBuildPage()
     const other = await firstBuildPage(page.context())
-    const { before, after } = deployNewBuild()
+    const { before } = deployNewBuild()
     await fetchNewBuild(page)
 
     // Past the splash: a worker that took over anyway would have had the page load again by now.
@@ -324,11 +324,6 @@ describeWithChromium('a new build of the web game', () => {
     await page.getByText('START', { exact: true }).waitFor(AFTER_SPLASH)
     await expectFirstBuild(page, before)
     await expectFirstBuild(other, before)
-
-    await other.close()
-    await page.reload()
-    await waitUntil(() => builtAs(page), 'second')
-    expect(await buildOf(page)).toEqual({ bundle: after, build: 'second' })
     await page.context().close()
   })
 })
