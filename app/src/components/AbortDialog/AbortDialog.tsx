@@ -1,7 +1,8 @@
-import { Modal, Text, TouchableOpacity, View } from 'react-native'
+import { Modal, Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
 import { Theme } from '../../styles/Theme'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { styles } from './styles'
 
 export interface Props {
@@ -31,24 +32,22 @@ export function AbortDialog({ modalVisible, setModalVisible, ui }: Props) {
           <Text style={[Theme.mediumFontBlack, styles.question]}>
             Willst Du das Spiel wirklich abbrechen?
           </Text>
-          <TouchableOpacity
-            activeOpacity={1}
+          <PlainTouchable
             style={styles.button}
             onPress={() => ui.reset()}
             accessibilityRole="button"
             testID="abort-game"
           >
             <Text style={Theme.buttonItem}>SPIEL ABBRECHEN</Text>
-          </TouchableOpacity>
-          <TouchableOpacity
-            activeOpacity={1}
+          </PlainTouchable>
+          <PlainTouchable
             style={styles.button}
             onPress={() => setModalVisible(false)}
             accessibilityRole="button"
             testID="continue-game"
           >
             <Text style={Theme.buttonItem}>WEITER SPIELEN</Text>
-          </TouchableOpacity>
+          </PlainTouchable>
         </View>
       </View>
     </Modal>

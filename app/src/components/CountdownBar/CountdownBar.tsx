@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Animated, Easing, Image, Text, TouchableOpacity, View } from 'react-native'
+import { Animated, Easing, Image, Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { AbortDialog } from '../AbortDialog/AbortDialog'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { FILL_USES_NATIVE_DRIVER } from './fillDriver'
 import { styles } from './styles'
 
@@ -168,8 +169,7 @@ export function CountdownBar({
         {points}
       </Text>
       {changePlayer && (
-        <TouchableOpacity
-          activeOpacity={1}
+        <PlainTouchable
           style={styles.abortIcon}
           onPress={() => setModalVisible(true)}
           accessibilityRole="button"
@@ -177,7 +177,7 @@ export function CountdownBar({
           testID="abort-icon"
         >
           <Image source={Images.closeWhite} style={styles.abortImage} />
-        </TouchableOpacity>
+        </PlainTouchable>
       )}
       <AbortDialog modalVisible={modalVisible} setModalVisible={setModalVisible} ui={ui} />
     </View>

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
-import { ImageBackground, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { Images, livesChangePictures, livesPictures, pictureForLives } from '../../assets/images'
+import { livesChangePictures, livesPictures, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
+import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { styles } from './styles'
 
 /** The length of a hand-over, in seconds. */
@@ -32,7 +33,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
   }
 
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <CountdownBar
         points={store.points}
         secsToRun={SECS_BETWEEN_QUESTIONS}
@@ -52,6 +53,6 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
           )}
         </View>
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image'
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native'
-import { TouchableOpacity } from 'react-native'
 
 import { Theme } from '../../styles/Theme'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { styles } from './styles'
 
 export interface HeaderIconProps {
@@ -20,8 +20,7 @@ export interface HeaderIconProps {
 /** An icon button at one end of a header bar. */
 export function HeaderIcon({ source, label, onPress, edge, testID, style }: HeaderIconProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={1}
+    <PlainTouchable
       style={[Theme.headerImageItem, styles[edge], style]}
       onPress={onPress}
       accessibilityRole="button"
@@ -29,6 +28,6 @@ export function HeaderIcon({ source, label, onPress, edge, testID, style }: Head
       testID={testID}
     >
       <Image source={source} style={Theme.headerIcon} />
-    </TouchableOpacity>
+    </PlainTouchable>
   )
 }

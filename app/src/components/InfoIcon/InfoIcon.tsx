@@ -1,8 +1,8 @@
 import { Image } from 'expo-image'
-import { TouchableOpacity } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 
 export interface InfoIconProps {
   onPress: () => void
@@ -11,8 +11,7 @@ export interface InfoIconProps {
 /** The info button of the play screens, above all their other content; it opens the legal notice. */
 export function InfoIcon({ onPress }: InfoIconProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={1}
+    <PlainTouchable
       style={Theme.infoIcon}
       onPress={onPress}
       accessibilityRole="button"
@@ -20,6 +19,6 @@ export function InfoIcon({ onPress }: InfoIconProps) {
       testID="info-icon"
     >
       <Image source={Images.info} style={Theme.infoIconImage} />
-    </TouchableOpacity>
+    </PlainTouchable>
   )
 }

@@ -1,9 +1,10 @@
 import { Fragment } from 'react'
-import { ImageBackground, Linking, Platform, ScrollView, Text, View } from 'react-native'
+import { Linking, Platform, ScrollView, Text, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { styles } from './styles'
 
 /** A piece of text that opens `url` when tapped: "mailto:…" or "https://…". */
@@ -48,12 +49,7 @@ export interface Props {
 /** The frame of the three information pages: header with the close icon, and one scrolling card. */
 export function InfoPage({ title, blocks, onClose, testID }: Props) {
   return (
-    <ImageBackground
-      source={Images.background}
-      style={Theme.background}
-      resizeMode="stretch"
-      testID={testID}
-    >
+    <ScreenFrame testID={testID}>
       <View style={Theme.headerBar}>
         <Text style={Theme.headerFont} accessibilityRole="header">
           {title}
@@ -74,7 +70,7 @@ export function InfoPage({ title, blocks, onClose, testID }: Props) {
           ))}
         </View>
       </ScrollView>
-    </ImageBackground>
+    </ScreenFrame>
   )
 }
 

@@ -1,15 +1,16 @@
 import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { Images, livesPictures, pictureForLives } from '../../assets/images'
+import { livesPictures, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Colors } from '../../styles/colors'
-import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
+import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { styles } from './styles'
 
 export interface Props {
@@ -71,9 +72,8 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
   }
 
   const renderOption = (option: string, position: number) => (
-    <TouchableOpacity
+    <PlainTouchable
       key={position}
-      activeOpacity={1}
       disabled={locked}
       onPress={() => handleAnswerQuestion(option, position)}
       style={[
@@ -87,11 +87,11 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
       testID={`option-${position}`}
     >
       <Text style={styles.optionText}>{option}</Text>
-    </TouchableOpacity>
+    </PlainTouchable>
   )
 
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <CountdownBar
         points={store.points}
         secsToRun={store.questionTime}
@@ -113,6 +113,6 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
           <View style={styles.options}>{question?.options.map(renderOption)}</View>
         </View>
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })

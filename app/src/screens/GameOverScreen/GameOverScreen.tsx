@@ -1,10 +1,12 @@
 import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
-import { ImageBackground, Text, TouchableOpacity, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
 import { InfoIcon } from '../../components/InfoIcon/InfoIcon'
+import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
+import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
@@ -23,7 +25,7 @@ function Value({ children }: { children: string }) {
 /** The end of a game: the points, and the positions once the upload's reply has set them. */
 export const GameOverScreen = observer(function GameOverScreen({ store, ui }: ScreenProps) {
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <View style={[Theme.headerBar, styles.headerBar]}>
         <Text style={Theme.headerFont}>AUTSCH!</Text>
       </View>
@@ -49,16 +51,15 @@ export const GameOverScreen = observer(function GameOverScreen({ store, ui }: Sc
         </View>
       </View>
       <View style={Theme.buttonContainer}>
-        <TouchableOpacity
-          activeOpacity={1}
+        <PlainTouchable
           style={Theme.button}
           onPress={() => ui.reset()}
           accessibilityRole="button"
           testID="again-button"
         >
           <Text style={Theme.buttonItem}>NOCHMAL</Text>
-        </TouchableOpacity>
+        </PlainTouchable>
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })

@@ -2,22 +2,20 @@ import { NavigationContext } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import {
-  ImageBackground,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
   ScrollView,
-  TouchableOpacity,
   View,
 } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
+import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScoreBoard, ScoreBoardHandle } from '../../components/ScoreBoard/ScoreBoard'
+import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { TeamPanel } from '../../components/TeamPanel/TeamPanel'
 import { StartWindow } from '../../styles/ScreenClass'
-import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
 const SLIDE_LABELS = ['Team', 'Bestenliste International', 'Bestenliste National'] as const
@@ -100,7 +98,7 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
 
   return (
     // The picture behind the carousel fills the free strip under the team panel.
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <View style={styles.carousel} testID="home-screen">
         <ScrollView
           ref={swiper}
@@ -128,9 +126,8 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
         </ScrollView>
         <View style={styles.dots} pointerEvents="box-none">
           {SLIDE_LABELS.map((label, index) => (
-            <TouchableOpacity
+            <PlainTouchable
               key={label}
-              activeOpacity={1}
               style={web && styles.dotTarget}
               onPress={() => jumpToSlide(index - settledSlide.current)}
               disabled={!web}
@@ -143,10 +140,10 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
                 style={[styles.dot, index === slideInView && styles.activeDot]}
                 testID={`home-dot-${index}-circle`}
               />
-            </TouchableOpacity>
+            </PlainTouchable>
           ))}
         </View>
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { ImageBackground, ScrollView, Text, TouchableOpacity, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 
 import type { RouteName, ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
@@ -7,6 +7,8 @@ import { HeaderIcon } from '../../components/HeaderIcon/HeaderIcon'
 import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
 import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
+import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
+import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
@@ -21,25 +23,19 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
   const { form, onEnabled, loadingData, pressButton } = useSaveButton(true)
 
   const renderButton = (label: string, onPress: () => void, testID: string) => (
-    <TouchableOpacity
+    <PlainTouchable
       key={testID}
-      activeOpacity={1}
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
       testID={testID}
     >
       <Text style={Theme.buttonItem}>{label}</Text>
-    </TouchableOpacity>
+    </PlainTouchable>
   )
 
   return (
-    <ImageBackground
-      source={Images.background}
-      style={Theme.background}
-      resizeMode="stretch"
-      testID="SettingScreen"
-    >
+    <ScreenFrame testID="SettingScreen">
       <View style={Theme.headerBar}>
         <HeaderIcon
           source={Images.backWhite}
@@ -68,6 +64,6 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
           renderButton(label, () => ui.setCurrentScreen(route), `setting-${route}`),
         )}
       </ScrollView>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })

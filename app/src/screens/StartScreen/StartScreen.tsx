@@ -1,11 +1,11 @@
 import { Image } from 'expo-image'
 import { useEffect } from 'react'
-import { ImageBackground, Platform, View } from 'react-native'
+import { Platform, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
 import { hasValidLocation } from '../../components/LocationForm/LocationForm'
-import { Theme } from '../../styles/Theme'
+import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { styles } from './styles'
 
 /** How long the splash stays after the saved team has been read. */
@@ -28,7 +28,7 @@ export function StartScreen({ store, ui }: ScreenProps) {
   }, [store, ui])
 
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <View style={styles.splash} testID="start-screen">
         <Image
           source={Images.splashAnimation}
@@ -37,6 +37,6 @@ export function StartScreen({ store, ui }: ScreenProps) {
           accessibilityLabel="Quirlo"
         />
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 }

@@ -1,36 +1,16 @@
 import { observer } from 'mobx-react-lite'
-import { ReactNode, useState } from 'react'
-import {
-  ImageBackground,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Text,
-  TouchableOpacity,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native'
+import { useState } from 'react'
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
-import { Images } from '../../assets/images'
+import { DismissKeyboardArea } from '../../components/DismissKeyboardArea/DismissKeyboardArea'
 import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
 import { formLocation, LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
+import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
+import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
-
-/**
- * Closes the keyboard on a tap outside the text fields. In the browser the page itself does
- * that, and a press handler around the inputs would only get between them and their clicks.
- */
-function DismissKeyboardArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <>{children}</>
-  return (
-    <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
-      {children}
-    </TouchableWithoutFeedback>
-  )
-}
 
 /** The first-run screen: greets the group and takes its country and city. */
 export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: ScreenProps) {
@@ -39,12 +19,7 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
   const { form, onEnabled, loadingData, pressButton } = useSaveButton(hasCity)
 
   return (
-    <ImageBackground
-      source={Images.background}
-      style={Theme.background}
-      resizeMode="stretch"
-      testID="WelcomeScreen"
-    >
+    <ScreenFrame testID="WelcomeScreen">
       <DismissKeyboardArea>
         <KeyboardAvoidingView
           style={styles.area}
@@ -64,18 +39,17 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
           {loadingData ? (
             <LoadingButton style={[Theme.button, styles.button]} testID="loading-button" />
           ) : (
-            <TouchableOpacity
-              activeOpacity={1}
+            <PlainTouchable
               onPress={pressButton}
               style={[Theme.button, styles.button]}
               accessibilityRole="button"
               testID="welcome-button"
             >
               <Text style={Theme.buttonItem}>LOS GEHT&apos;S</Text>
-            </TouchableOpacity>
+            </PlainTouchable>
           )}
         </KeyboardAvoidingView>
       </DismissKeyboardArea>
-    </ImageBackground>
+    </ScreenFrame>
   )
 })
