@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native'
 
 import { RouteName, ROUTES } from './routes'
-import type { Navigation } from './UiStore'
+import { type Navigation, UiStore } from './UiStore'
 
 const router = StackRouter({})
 const options = { routeNames: [...ROUTES], routeParamList: {}, routeGetIdList: {} }
@@ -47,4 +47,12 @@ export function testStack(routes: RouteName[] = ['HOME']) {
     /** the keys of the screens in the stack: a screen returned to keeps its key */
     keys: () => state.routes.map((route) => route.key),
   }
+}
+
+/** For tests: a UiStore that shows its screens on a `testStack` starting with `routes`. */
+export function testUi(routes?: RouteName[]) {
+  const stack = testStack(routes)
+  const ui = new UiStore()
+  ui.setNavigation(stack.navigation)
+  return { ui, ...stack }
 }

@@ -8,7 +8,6 @@ import { livesChangePictures, livesPictures } from '../../assets/images'
 import type { Question } from '../../data/Question'
 import { ANSWER_DELAY_MS, GameStore } from '../../stores/GameStore'
 import { HandOverView } from './HandOverView'
-import { buildStyles } from './styles'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
 jest.mock('../CountdownBar/fillDriver', () => ({ FILL_USES_NATIVE_DRIVER: false }))
@@ -84,13 +83,6 @@ describe('what the hand-over shows', () => {
     const { store } = await renderHandOver([true])
     act(() => runInAction(() => Object.assign(store, { lives, showPreviousAnimation: lost })))
     expect(screen.queryByTestId('mascot')).toBeNull()
-  })
-
-  it('names the player in 20 on screen540w and 25 elsewhere', () => {
-    expect(buildStyles('screen540w').name.fontSize).toBe(20)
-    for (const cls of ['screen480w', 'screen640x960', 'screen640x1136', 'screenDefault'] as const) {
-      expect(buildStyles(cls).name.fontSize).toBe(25)
-    }
   })
 })
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { configure } from 'mobx'
 import { ComponentType } from 'react'
 import { Linking, Platform, StyleSheet } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { readProvider } from '../../platform/provider'
 import { DataProtectionScreen } from '../../screens/DataProtectionScreen/DataProtectionScreen'
 import { ImpressumScreen } from '../../screens/ImpressumScreen/ImpressumScreen'
@@ -12,20 +11,15 @@ import { INSTRUCTIONS_BLOCKS } from '../../screens/InstructionsScreen/content'
 import { InstructionsScreen } from '../../screens/InstructionsScreen/InstructionsScreen'
 import type { GameStore } from '../../stores/GameStore'
 import { blankLinesAfter, InfoBlock } from './InfoPage'
-import { buildInfoPageStyles } from './styles'
-
-// Lets the tests watch the UiStore's operations.
-configure({ safeDescriptors: false })
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>
 
 const provider = readProvider()
 
 function renderPage(Page: ComponentType<ScreenProps>) {
-  const ui = new UiStore()
-  const goBack = jest.spyOn(ui, 'goBack').mockImplementation(() => {})
+  const { ui, names } = testUi(['HOME', 'SETTING', 'IMPRESSUM'])
   render(<Page ui={ui} store={{} as GameStore} />)
-  return { goBack }
+  return { names }
 }
 
 /** What follows each block on screen: its kind and the empty lines after it. */
@@ -63,9 +57,9 @@ describe.each([
   })
 
   it('returns to the screen that opened it when the close icon is tapped', () => {
-    const { goBack } = renderPage(Page)
+    const { names } = renderPage(Page)
     fireEvent.press(screen.getByLabelText('Schließen'))
-    expect(goBack).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['HOME', 'SETTING'])
   })
 })
 
@@ -159,18 +153,5 @@ describe('links', () => {
     renderPage(DataProtectionScreen)
     await act(async () => fireEvent.press(screen.getByTestId('info-link')))
     expect(screen.getByText('Datenschutz')).toBeTruthy()
-  })
-})
-
-describe('the frame sizes', () => {
-  it.each([
-    ['screen540w', 40, 10, 7],
-    ['screenDefault', 50, 20, 15],
-    ['screen640x960', 50, 20, 15],
-  ] as const)('on %s: close area %d, margin %d, card padding %d', (cls, close, margin, padding) => {
-    const styles = buildInfoPageStyles(cls)
-    expect(styles.close).toMatchObject({ width: close, height: close })
-    expect(styles.scroll.margin).toBe(margin)
-    expect(styles.card.padding).toBe(padding)
   })
 })

@@ -1,15 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { configure } from 'mobx'
 import { createRef } from 'react'
 
 import type { GroupReply, ScoreApi } from '../../api/types'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { GameStore } from '../../stores/GameStore'
 import { LocationForm, LocationFormHandle } from './LocationForm'
-
-// Lets the tests watch the stores' operations.
-configure({ safeDescriptors: false })
 
 const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'AT', city: 'Wien' }
 
@@ -27,10 +23,9 @@ function setup(
   team: Partial<Pick<GameStore, 'city' | 'country' | 'countryName' | 'groupName'>> = {},
 ) {
   const api = fakeApi()
-  const ui = new UiStore()
+  const { ui, names } = testUi(['HOME', 'SETTING'])
   const store = new GameStore(ui, { api, questions: [] })
   Object.assign(store, team)
-  const setCurrentScreen = jest.spyOn(ui, 'setCurrentScreen').mockImplementation(() => {})
   const onEnabled = jest.fn()
   const form = createRef<LocationFormHandle>()
   render(<LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />)
@@ -41,7 +36,7 @@ function setup(
     })
     return saved
   }
-  return { api, ui, store, form, setCurrentScreen, onEnabled, save }
+  return { api, ui, store, form, names, onEnabled, save }
 }
 
 const typeCity = (text: string) => fireEvent.changeText(screen.getByTestId('city-input'), text)
@@ -189,12 +184,12 @@ describe('the country field', () => {
 })
 
 describe('saving', () => {
-  it('hands code, city and name to the store in that order', async () => {
-    const { store, save } = setup({ city: 'Kiel' })
-    const setSetting = jest.spyOn(store, 'setSetting').mockResolvedValue(true)
+  it('hands code, city and name to the store, which registers the group with them', async () => {
+    const { api, store, save } = setup({ city: 'Kiel' })
     typeCity('Lübeck')
     await save()
-    expect(setSetting).toHaveBeenCalledWith('DE', 'Lübeck', 'Deutschland')
+    expect(store).toMatchObject({ country: 'DE', city: 'Lübeck', countryName: 'Deutschland' })
+    expect(api.createRandomGroup).toHaveBeenCalledWith('DE', 'Lübeck')
   })
 
   it.each<[string, Partial<GameStore>, (api: jest.Mocked<ScoreApi>) => void, boolean]>([
@@ -213,37 +208,35 @@ describe('saving', () => {
       false,
     ],
   ])('when %s, it opens HOME only on success', async (_case, team, arrange, succeeds) => {
-    const { api, setCurrentScreen, save } = setup({ city: 'Kiel', ...team })
+    const { api, names, save } = setup({ city: 'Kiel', ...team })
     arrange(api)
     expect(await save()).toBe(succeeds)
-    expect(setCurrentScreen.mock.calls).toEqual(succeeds ? [['HOME']] : [])
+    expect(names()).toEqual(succeeds ? ['HOME'] : ['HOME', 'SETTING'])
   })
 
   it('counts a failure that escapes the store as a failed save', async () => {
-    const { store, setCurrentScreen, save } = setup({ city: 'Kiel' })
-    jest.spyOn(store, 'setSetting').mockRejectedValue(new Error('boom'))
+    const { api, names, save } = setup({ city: 'Kiel' })
+    api.createRandomGroup.mockRejectedValue(new Error('boom'))
     expect(await save()).toBe(false)
-    expect(setCurrentScreen).not.toHaveBeenCalled()
+    expect(names()).toEqual(['HOME', 'SETTING'])
   })
 
   it('saves the values shown when asked, and opens HOME when the reply comes, whatever happens meanwhile', async () => {
-    const { store, form, setCurrentScreen } = setup({ city: 'Kiel' })
-    let answer: (result: boolean) => void = () => {}
-    const setSetting = jest
-      .spyOn(store, 'setSetting')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { api, form, names } = setup({ city: 'Kiel' })
+    let answer: (reply: GroupReply) => void = () => {}
+    api.createRandomGroup.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     typeCity('Bonn')
     let pending: Promise<boolean> | undefined
     await act(async () => {
       pending = form.current!.handleSaveSettings()
     })
     typeCity('Berlin')
-    expect(setSetting).toHaveBeenCalledTimes(1)
-    expect(setSetting).toHaveBeenCalledWith('DE', 'Bonn', 'Deutschland')
+    expect(api.createRandomGroup).toHaveBeenCalledTimes(1)
+    expect(api.createRandomGroup).toHaveBeenCalledWith('DE', 'Bonn')
     await act(async () => {
-      answer(true)
+      answer(REPLY)
       await pending
     })
-    expect(setCurrentScreen).toHaveBeenCalledWith('HOME')
+    expect(names()).toEqual(['HOME'])
   })
 })

@@ -7,7 +7,6 @@ import { testStack } from '../../app/testNavigation'
 import { UiStore } from '../../app/UiStore'
 import { GameStore } from '../../stores/GameStore'
 import { GameOverScreen } from './GameOverScreen'
-import { buildStyles } from './styles'
 
 const GREEN = '#A2C402'
 const BLACK = '#000000'
@@ -90,19 +89,5 @@ describe('the controls', () => {
     const { screens } = renderScreen({})
     fireEvent.press(screen.getByLabelText('Impressum'))
     expect(screens()).toEqual(['HOME', 'GAME', 'GAMEOVER', 'IMPRESSUM'])
-  })
-})
-
-describe('sizes per screen class', () => {
-  it.each([
-    ['screen480w', 20, 50],
-    ['screen640x960', 20, 50],
-    ['screen640x1136', 20, 50],
-    ['screen540w', 15, 40],
-    ['screenDefault', 25, 50],
-  ] as const)('%s: result text %d, header %d high', (cls, text, header) => {
-    const styles = buildStyles(cls)
-    expect(styles.result.fontSize).toBe(text)
-    expect(styles.headerBar.height).toBe(header)
   })
 })

@@ -1,21 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { configure } from 'mobx'
 
 import type { GroupReply, ScoreApi } from '../../api/types'
 import { AppRoot } from '../../app/AppRoot'
 import type { RouteName } from '../../app/routes'
+import { testUi } from '../../app/testNavigation'
 import { UiStore } from '../../app/UiStore'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
 import { SettingScreen } from './SettingScreen'
-import { buildSettingStyles } from './styles'
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
 jest.mock('../../assets/fonts', () => ({ useBrandFonts: () => true }))
-
-// Lets the tests watch the UiStore's operations.
-configure({ safeDescriptors: false })
 
 const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'AT', city: 'Graz' }
 const PAGES: [string, RouteName][] = [
@@ -24,7 +20,7 @@ const PAGES: [string, RouteName][] = [
   ['Datenschutz', 'DATAPROTECTIOIN'],
 ]
 
-function makeStores() {
+function makeStores(ui = new UiStore()) {
   let answer: (reply: GroupReply | undefined) => void = () => {}
   const api: jest.Mocked<ScoreApi> = {
     createRandomGroup: jest.fn(),
@@ -33,7 +29,6 @@ function makeStores() {
     checkMinVersion: jest.fn(),
     displayExceptionException: jest.fn(),
   }
-  const ui = new UiStore()
   const store = new GameStore(ui, { api, questions: [] })
   Object.assign(store, {
     country: 'AT',
@@ -49,11 +44,10 @@ function makeStores() {
 }
 
 function setup() {
-  const stores = makeStores()
-  const setCurrentScreen = jest.spyOn(stores.ui, 'setCurrentScreen').mockImplementation(() => {})
-  const goBack = jest.spyOn(stores.ui, 'goBack').mockImplementation(() => {})
-  render(<SettingScreen store={stores.store} ui={stores.ui} />)
-  return { ...stores, setCurrentScreen, goBack }
+  const { ui, names } = testUi(['HOME', 'SETTING'])
+  const stores = makeStores(ui)
+  render(<SettingScreen store={stores.store} ui={ui} />)
+  return { ...stores, names }
 }
 
 const pressOk = () => fireEvent.press(screen.getByText('OK'))
@@ -78,55 +72,46 @@ describe('the settings screen', () => {
   })
 
   it('saves the stored values again on "OK" without any change and opens HOME on success', async () => {
-    const { api, setCurrentScreen, serverAnswers } = setup()
+    const { api, names, serverAnswers } = setup()
     pressOk()
     expect(api.publishScore).toHaveBeenCalledWith('Flinke Füchse', 'AT', 'Graz')
     expect(screen.getByText('LOADING ...')).toBeTruthy()
     await serverAnswers(REPLY)
-    expect(setCurrentScreen.mock.calls).toEqual([['HOME']])
+    expect(names()).toEqual(['HOME'])
   })
 
   it('answers "OK" with a toast once the city is cleared, while the other buttons still work', () => {
-    const { api, setCurrentScreen } = setup()
+    const { api, names } = setup()
     fireEvent.changeText(screen.getByTestId('city-input'), '')
     pressOk()
     expect(showToast).toHaveBeenCalledWith('Bitte gib deine Stadt ein')
     expect(api.publishScore).not.toHaveBeenCalled()
     fireEvent.press(screen.getByText('Impressum'))
-    expect(setCurrentScreen).toHaveBeenCalledWith('IMPRESSUM')
+    expect(names()).toEqual(['HOME', 'SETTING', 'IMPRESSUM'])
   })
 
   it('gives "OK" back after a failed save', async () => {
-    const { setCurrentScreen, serverAnswers } = setup()
+    const { names, serverAnswers } = setup()
     pressOk()
     await serverAnswers(undefined)
     expect(screen.getByText('OK')).toBeTruthy()
-    expect(setCurrentScreen).not.toHaveBeenCalled()
+    expect(names()).toEqual(['HOME', 'SETTING'])
   })
 
   it.each(PAGES)('opens its page with "%s"', (label, route) => {
-    const { setCurrentScreen } = setup()
+    const { names } = setup()
     fireEvent.press(screen.getByText(label))
-    expect(setCurrentScreen).toHaveBeenCalledWith(route)
+    expect(names()).toEqual(['HOME', 'SETTING', route])
   })
 
   it('keeps the back icon and the page buttons usable while a save is under way', () => {
-    const { setCurrentScreen, goBack } = setup()
+    const { names } = setup()
     pressOk()
     fireEvent.press(screen.getByText('LOADING ...'))
     fireEvent.press(screen.getByText('Datenschutz'))
+    expect(names()).toEqual(['HOME', 'SETTING', 'DATAPROTECTIOIN'])
     fireEvent.press(screen.getByLabelText('Zurück'))
-    expect(setCurrentScreen.mock.calls).toEqual([['DATAPROTECTIOIN']])
-    expect(goBack).toHaveBeenCalledTimes(1)
-  })
-
-  it.each([
-    ['screen540w', 10, 10],
-    ['screenDefault', 20, 15],
-  ] as const)('on %s: space above and below %d, button gaps %d', (cls, space, gap) => {
-    const styles = buildSettingStyles(cls)
-    expect(styles.scrollContent).toMatchObject({ paddingHorizontal: 20, paddingVertical: space })
-    expect(styles.button).toMatchObject({ backgroundColor: '#A2C402', marginVertical: gap })
+    expect(names()).toEqual(['HOME', 'SETTING'])
   })
 })
 

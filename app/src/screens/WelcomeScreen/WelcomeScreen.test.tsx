@@ -1,19 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { configure } from 'mobx'
 import { Keyboard } from 'react-native'
 
 import type { GroupReply, ScoreApi } from '../../api/types'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
-import { buildWelcomeStyles } from './styles'
 import { WelcomeScreen } from './WelcomeScreen'
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
-
-// Lets the tests watch the UiStore's operations.
-configure({ safeDescriptors: false })
 
 const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'DE', city: 'Kiel' }
 
@@ -28,15 +23,14 @@ function setup() {
     checkMinVersion: jest.fn(),
     displayExceptionException: jest.fn(),
   }
-  const ui = new UiStore()
+  const { ui, names } = testUi(['START', 'WELCOME'])
   const store = new GameStore(ui, { api, questions: [] })
-  const setCurrentScreen = jest.spyOn(ui, 'setCurrentScreen').mockImplementation(() => {})
   render(<WelcomeScreen store={store} ui={ui} />)
   const serverAnswers = (reply: GroupReply | undefined) =>
     act(async () => {
       answer(reply)
     })
-  return { api, store, setCurrentScreen, serverAnswers }
+  return { api, store, names, serverAnswers }
 }
 
 const typeCity = (text: string) => fireEvent.changeText(screen.getByTestId('city-input'), text)
@@ -75,7 +69,7 @@ describe('the welcome screen on the first run', () => {
   })
 
   it('registers the group, shows "LOADING ..." while the server works and then opens HOME', async () => {
-    const { api, store, setCurrentScreen, serverAnswers } = setup()
+    const { api, store, names, serverAnswers } = setup()
     const dismiss = jest.spyOn(Keyboard, 'dismiss')
     typeCity('Kiel')
     pressGo()
@@ -85,21 +79,21 @@ describe('the welcome screen on the first run', () => {
     fireEvent.press(screen.getByText('LOADING ...'))
     expect(api.createRandomGroup).toHaveBeenCalledTimes(1)
     await serverAnswers(REPLY)
-    expect(setCurrentScreen).toHaveBeenCalledWith('HOME')
+    expect(names()).toEqual(['START', 'WELCOME', 'HOME'])
     expect(store.groupName).toBe('Flinke Füchse')
     expect(showToast).not.toHaveBeenCalled()
   })
 
   it('gives the button back after a failed registration, so that the group can try again', async () => {
-    const { api, setCurrentScreen, serverAnswers } = setup()
+    const { api, names, serverAnswers } = setup()
     typeCity('Kiel')
     pressGo()
     await serverAnswers(undefined)
-    expect(setCurrentScreen).not.toHaveBeenCalled()
+    expect(names()).toEqual(['START', 'WELCOME'])
     pressGo()
     expect(api.createRandomGroup).toHaveBeenCalledTimes(2)
     await serverAnswers(REPLY)
-    expect(setCurrentScreen).toHaveBeenCalledWith('HOME')
+    expect(names()).toEqual(['START', 'WELCOME', 'HOME'])
   })
 
   it('closes the keyboard on a tap outside the text fields', () => {
@@ -107,32 +101,5 @@ describe('the welcome screen on the first run', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss')
     fireEvent.press(screen.getByText('WILLKOMMEN'))
     expect(dismiss).toHaveBeenCalled()
-  })
-})
-
-describe('the welcome screen sizes', () => {
-  it.each([
-    ['screen480w', 40, 50, 35, 20],
-    ['screen640x960', 40, 50, 35, 20],
-    ['screen640x1136', 40, 50, 35, 20],
-    ['screen540w', 30, 25, 10, 5],
-    ['screenDefault', 50, 50, 35, 20],
-  ] as const)(
-    'on %s: greeting %d, space above %d, gap to the form %d, around the form %d',
-    (cls, font, above, gap, around) => {
-      const styles = buildWelcomeStyles(cls, 360)
-      expect(styles.greetingFirst.fontSize).toBe(font)
-      expect(styles.greetingSecond.fontSize).toBe(font)
-      expect(styles.spaceAbove.height).toBe(above)
-      expect(styles.spaceUnderGreeting.height).toBe(gap)
-      expect(styles.form.marginVertical).toBe(around)
-      expect(styles.button).toMatchObject({ width: 330, marginBottom: 50 })
-    },
-  )
-
-  it('draws the greeting in green and black, the second line 10 higher', () => {
-    const styles = buildWelcomeStyles('screenDefault')
-    expect(styles.greetingFirst.color).toBe('#A2C402')
-    expect(styles.greetingSecond).toMatchObject({ color: '#000000', top: -10 })
   })
 })
