@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { ComponentType } from 'react'
-import { Linking, Platform, StyleSheet } from 'react-native'
+import { Linking, StyleSheet } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { testUi } from '../../app/testNavigation'
@@ -11,6 +11,7 @@ import { INSTRUCTIONS_BLOCKS } from '../../screens/InstructionsScreen/content'
 import { InstructionsScreen } from '../../screens/InstructionsScreen/InstructionsScreen'
 import type { GameStore } from '../../stores/GameStore'
 import { blankLinesAfter, InfoBlock } from './InfoPage'
+import { openLink as openLinkOnTheWeb } from './openLink.web'
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>
 
@@ -124,11 +125,6 @@ describe('the rules of play agree with the game', () => {
 })
 
 describe('links', () => {
-  const originalOS = Platform.OS
-  afterEach(() => {
-    Platform.OS = originalOS
-  })
-
   it('are green and open the provider mail and web addresses', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
     renderPage(ImpressumScreen)
@@ -140,12 +136,14 @@ describe('links', () => {
     expect(openURL.mock.calls).toEqual([[`mailto:${provider.email}`], [provider.web]])
   })
 
-  it('on the web open mail in the same tab', async () => {
-    Platform.OS = 'web'
+  it('on the web open mail in the same tab, and web addresses as the browser does', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
-    renderPage(DataProtectionScreen)
-    await act(async () => fireEvent.press(screen.getByTestId('info-link')))
-    expect(openURL).toHaveBeenCalledWith(`mailto:${provider.email}`, '_self')
+    openURL.mockClear()
+    await act(async () => {
+      openLinkOnTheWeb(`mailto:${provider.email}`)
+      openLinkOnTheWeb(provider.web)
+    })
+    expect(openURL.mock.calls).toEqual([[`mailto:${provider.email}`, '_self'], [provider.web]])
   })
 
   it('ignore a failure of the opener', async () => {

@@ -1,10 +1,11 @@
 import { Fragment } from 'react'
-import { Linking, Platform, ScrollView, Text, View } from 'react-native'
+import { ScrollView, Text, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
+import { openLink } from './openLink'
 import { styles } from './styles'
 
 /** A piece of text that opens `url` when tapped: "mailto:…" or "https://…". */
@@ -25,17 +26,6 @@ export interface InfoBlock {
 
 export const blankLinesAfter = (block: InfoBlock) =>
   block.blankLinesAfter ?? (block.kind === 'body' ? 1 : 0)
-
-/** Hands a link to the platform; a failure to open it is not the page's concern. */
-export function openLink(url: string): void {
-  // On the web a mail link opened in a new tab leaves that tab blank and open.
-  const open = Linking.openURL as (url: string, target?: string) => Promise<unknown>
-  Promise.resolve()
-    .then(() =>
-      Platform.OS === 'web' && url.startsWith('mailto:') ? open(url, '_self') : open(url),
-    )
-    .catch(() => {})
-}
 
 export interface Props {
   /** shown in the header bar */

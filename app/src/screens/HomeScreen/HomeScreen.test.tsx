@@ -1,14 +1,30 @@
 import { NavigationContext, NavigationProp, ParamListBase } from '@react-navigation/native'
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
-import { Platform, ScrollView } from 'react-native'
+import { ScrollView } from 'react-native'
 
 import type { ScoreApi } from '../../api/types'
 import { UiStore } from '../../app/UiStore'
 import { GameStore } from '../../stores/GameStore'
 import { StartWindow } from '../../styles/ScreenClass'
-import { HomeScreen, WEB_SETTLE_MS } from './HomeScreen'
+import { HomeScreen } from './HomeScreen'
+import { WEB_SETTLE_MS } from './slideSettling.web'
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
+
+// HOME as the phone builds or as the web build has it, chosen per test.
+let mockOnTheWeb = false
+jest.mock('./slideSettling', () => {
+  const phone = jest.requireActual('./slideSettling')
+  const web = jest.requireActual('./slideSettling.web')
+  return {
+    get useSlideSettling() {
+      return (mockOnTheWeb ? web : phone).useSlideSettling
+    },
+    get DOTS_TAPPABLE() {
+      return (mockOnTheWeb ? web : phone).DOTS_TAPPABLE
+    },
+  }
+})
 
 const W = StartWindow.width
 const OWN = 'Flinke Füchse'
@@ -128,10 +144,13 @@ describe('the home carousel', () => {
 
 describe('the home carousel on the web', () => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web')
+    mockOnTheWeb = true
   })
 
-  afterEach(() => jest.restoreAllMocks())
+  afterEach(() => {
+    mockOnTheWeb = false
+    jest.restoreAllMocks()
+  })
 
   const scrollTowards = (slide: number) => fireEvent.scroll(carousel(), scrollEvent(slide))
 

@@ -1,14 +1,7 @@
 import { NavigationContext } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
-import {
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  Platform,
-  ScrollView,
-  View,
-} from 'react-native'
+import { LayoutChangeEvent, ScrollView, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
@@ -16,15 +9,11 @@ import { ScoreBoard, ScoreBoardHandle } from '../../components/ScoreBoard/ScoreB
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { TeamPanel } from '../../components/TeamPanel/TeamPanel'
 import { StartWindow } from '../../styles/ScreenClass'
+import { DOTS_TAPPABLE, useSlideSettling } from './slideSettling'
 import { styles } from './styles'
 
 const SLIDE_LABELS = ['Team', 'Bestenliste International', 'Bestenliste National'] as const
 const LAST_SLIDE = SLIDE_LABELS.length - 1
-
-/** How long the web build waits after the last scroll event before it takes a slide as settled. */
-export const WEB_SETTLE_MS = 150
-
-type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>
 
 const clampSlide = (index: number) => Math.min(LAST_SLIDE, Math.max(0, index))
 
@@ -32,22 +21,17 @@ const clampSlide = (index: number) => Math.min(LAST_SLIDE, Math.max(0, index))
  * HOME: a carousel of the team panel and the two leaderboards, without wrap-around. A board
  * loads each time the carousel comes to rest on its slide, never when the screen opens.
  *
- * Phones report the rest from the end of the scroll's momentum. react-native-web never sends
- * that, so on the web the slide counts as settled when the scroll events pause. A move made by
+ * How the rest is noticed differs between phones and the web (`slideSettling`). A move made by
  * `jumpToSlide` is reported at once; a report of the slide reported last is dropped, so each
  * arrival on a slide loads its board once.
  */
 export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProps) {
-  const web = Platform.OS === 'web'
   const swiper = useRef<ScrollView>(null)
   const scoreBoardGlobal = useRef<ScoreBoardHandle>(null)
   const scoreBoardNational = useRef<ScoreBoardHandle>(null)
   const [slideWidth, setSlideWidth] = useState(StartWindow.width)
   const [slideInView, setSlideInView] = useState(0)
   const settledSlide = useRef(0)
-  const webSettleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-
-  useEffect(() => () => clearTimeout(webSettleTimer.current), [])
 
   const loadScores = useCallback((index: number) => {
     if (index === 1) scoreBoardGlobal.current?.loadScores()
@@ -77,14 +61,7 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
     reportSlide(target)
   }
 
-  const handleMomentumScrollEnd = (event: ScrollEvent) =>
-    reportSlide(slideAt(event.nativeEvent.contentOffset.x))
-
-  const handleWebScroll = (event: ScrollEvent) => {
-    const offsetX = event.nativeEvent.contentOffset.x
-    clearTimeout(webSettleTimer.current)
-    webSettleTimer.current = setTimeout(() => reportSlide(slideAt(offsetX)), WEB_SETTLE_MS)
-  }
+  const settling = useSlideSettling((offsetX) => reportSlide(slideAt(offsetX)))
 
   // Slides are as wide as the carousel; should the browser window change, stay on the slide.
   const handleLayout = (event: LayoutChangeEvent) => {
@@ -107,8 +84,7 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
           bounces={false}
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          onMomentumScrollEnd={web ? undefined : handleMomentumScrollEnd}
-          onScroll={web ? handleWebScroll : undefined}
+          {...settling}
           scrollEventThrottle={16}
           onLayout={handleLayout}
           style={[styles.carousel, styles.scroller]}
@@ -128,12 +104,12 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
           {SLIDE_LABELS.map((label, index) => (
             <PlainTouchable
               key={label}
-              style={web && styles.dotTarget}
+              style={DOTS_TAPPABLE && styles.dotTarget}
               onPress={() => jumpToSlide(index - settledSlide.current)}
-              disabled={!web}
+              disabled={!DOTS_TAPPABLE}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: index === slideInView, disabled: !web }}
+              accessibilityState={{ selected: index === slideInView, disabled: !DOTS_TAPPABLE }}
               testID={`home-dot-${index}`}
             >
               <View
