@@ -1,18 +1,11 @@
 import { useMemo, useRef, useState } from 'react'
-import {
-  FlatList,
-  Modal,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type ListRenderItem,
-} from 'react-native'
+import { FlatList, Modal, Text, TextInput, View, type ListRenderItem } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { COUNTRIES, Country, searchCountries } from './countries'
 import { FittingName } from './FittingName'
 import {
@@ -62,8 +55,7 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
   const renderRow: ListRenderItem<Country> = ({ item }) => {
     const chosen = item.code === selectedCode
     return (
-      <TouchableOpacity
-        activeOpacity={1}
+      <PlainTouchable
         onPress={() => onSelect(item)}
         style={[styles.row, chosen && styles.rowChosen]}
         accessibilityRole="button"
@@ -76,7 +68,7 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
           sizes={CHOOSER_NAME_SIZES}
           maxHeight={CHOOSER_NAME_HEIGHT}
         />
-      </TouchableOpacity>
+      </PlainTouchable>
     )
   }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react'
-import { Image, TouchableOpacity, View } from 'react-native'
+import { Image, View } from 'react-native'
 
 import { Images } from '../../assets/images'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { CountryChooser } from './CountryChooser'
 import type { Country } from './countries'
 import { FittingName } from './FittingName'
@@ -30,8 +31,7 @@ export function CountryField({ onCountrySelect, selectedCountryName, defaultCoun
 
   return (
     <>
-      <TouchableOpacity
-        activeOpacity={1}
+      <PlainTouchable
         onPress={handleTextClick}
         style={styles.field}
         accessibilityRole="button"
@@ -49,7 +49,7 @@ export function CountryField({ onCountrySelect, selectedCountryName, defaultCoun
           />
         </View>
         <Image source={Images.downArrow} style={styles.arrow} />
-      </TouchableOpacity>
+      </PlainTouchable>
       <CountryChooser
         visible={chooserOpen}
         selectedCode={chosenCode}
