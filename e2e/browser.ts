@@ -22,17 +22,16 @@ export interface PhoneWindow {
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts')
 
-const LAUNCH = {
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-}
+/** Chromium as the tests run it: headless, and quiet on the network apart from the game. */
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+const LAUNCH = { headless: true, args: LAUNCH_ARGS }
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ ...LAUNCH, executablePath: findChromium() })
@@ -61,11 +60,20 @@ export interface Phone {
   problems: string[]
 }
 
+export interface PhoneOptions {
+  phone?: PhoneName | PhoneWindow
+  /** entries put into the page's storage before its first script */
+  localStorage?: Record<string, string>
+}
+
+/** Opens a phone on the score server; the test's own, closed after it. */
+export type NewPhone = (options?: PhoneOptions) => Promise<Phone>
+
 /** A fresh phone-sized browser with empty storage, optionally with a saved team record. */
 export async function openPhone(
   browser: Browser,
   baseURL: string,
-  options: { phone?: PhoneName | PhoneWindow; localStorage?: Record<string, string> } = {},
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const { width, height, deviceScaleFactor } =
     typeof options.phone === 'object' ? options.phone : PHONES[options.phone ?? 'default']

@@ -1,11 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 
-import { launchChromium, openPhone } from './browser'
-import { answerWrong, DEVICE_KEY, registerGroup, shown, TEAM_KEY } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
-
-jest.setTimeout(90_000)
+import type { NewPhone } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { answerWrong, DEVICE_KEY, shown, TEAM_KEY } from './journeyHelpers'
+import { registerGroup } from './seed'
 
 const TEAM = { deviceId: 'e2e-back', name: 'Zurück Nie', country: 'DE', city: 'Trier' }
 const RECORD = {
@@ -20,34 +18,27 @@ const RECORD = {
 const samePage = (page: Page) =>
   page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce === true)
 
-describeWithChromium('the browser’s Back and swipes, in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
+/** The game opened from a link: the tab has an earlier history entry to go back to. */
+async function openFromLink(newPhone: NewPhone) {
+  const phone = await newPhone({
+    localStorage: { [TEAM_KEY]: JSON.stringify(RECORD), [DEVICE_KEY]: TEAM.deviceId },
+  })
+  await phone.page.goto('/healthz')
+  await phone.page.goto('/')
+  await shown(phone.page, 'team-start').waitFor({ timeout: 20_000 })
+  await phone.page.evaluate(() => Object.assign(window, { loadedOnce: true }))
+  return phone
+}
 
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-    await registerGroup(server, TEAM)
+describeInBrowser('the browser’s Back and swipes, in the browser', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    await registerGroup((await scoreServers.forFile(testInfo.file)).url, TEAM)
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  /** The game opened from a link: the tab has an earlier history entry to go back to. */
-  async function openFromLink() {
-    const phone = await openPhone(browser, server.url, {
-      localStorage: { [TEAM_KEY]: JSON.stringify(RECORD), [DEVICE_KEY]: TEAM.deviceId },
-    })
-    await phone.page.goto('/healthz')
-    await phone.page.goto('/')
-    await shown(phone.page, 'team-start').waitFor({ timeout: 20_000 })
-    await phone.page.evaluate(() => Object.assign(window, { loadedOnce: true }))
-    return phone
-  }
-
-  it('Back during a question leaves neither the page nor the question, and Forward loads nothing', async () => {
-    const { page, context, problems } = await openFromLink()
+  test('Back during a question leaves neither the page nor the question, and Forward loads nothing', async ({
+    newPhone,
+  }) => {
+    const { page, problems } = await openFromLink(newPhone)
     const appUrl = page.url()
     await shown(page, 'team-start').click()
     const question = await shown(page, 'question-text').innerText()
@@ -71,11 +62,10 @@ describeWithChromium('the browser’s Back and swipes, in the browser', () => {
     await shown(page, 'hand-over-view').waitFor()
     expect(await shown(page, 'next-player').innerText()).toBe('Ben')
     expect(problems).toEqual([])
-    await context.close()
   })
 
-  it('a sideways swipe past the team slide cannot take the page back', async () => {
-    const { page, context } = await openFromLink()
+  test('a sideways swipe past the team slide cannot take the page back', async ({ newPhone }) => {
+    const { page } = await openFromLink(newPhone)
     // Chromium goes back a page when a sideways scroll runs on past the edge, unless the page
     // forbids it; headless Chromium has no such gesture, so the rule itself is read.
     const overscroll = await page.evaluate(() =>
@@ -84,6 +74,5 @@ describeWithChromium('the browser’s Back and swipes, in the browser', () => {
       ),
     )
     expect(overscroll).toEqual(['none', 'none'])
-    await context.close()
   })
 })

@@ -1,11 +1,15 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 
-import { findChromium } from './requirements'
+import { CHROMIUM_MISSING, findChromium, requireAll } from './requirements'
 
 /** The browser tests run against the real web build: build it first when its sources changed. */
 export default async function globalSetup(): Promise<void> {
-  if (!findChromium()) return
+  if (!findChromium()) {
+    if (requireAll) throw new Error(CHROMIUM_MISSING)
+    console.warn(`Skipping the browser tests. ${CHROMIUM_MISSING}.`)
+    return
+  }
   const result = spawnSync(
     process.execPath,
     [path.join(__dirname, '..', 'scripts', 'build-web.mjs')],

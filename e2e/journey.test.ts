@@ -1,6 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
-import { launchChromium, openPhone, Phone, screenshot } from './browser'
+import { openPhone, Phone, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
 import {
   atRest,
   board,
@@ -15,7 +16,6 @@ import {
   ownRow,
   pageTimes,
   pointsFor,
-  registerGroup,
   returnFromBackground,
   rightOptionOf,
   shown,
@@ -23,14 +23,14 @@ import {
   timedClick,
   toastAtRest,
   touchControlProblems,
-  waitUntil,
   watchPage,
 } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
+import type { RunningServer } from './scoreServer'
+import { registerGroup } from './seed'
 
-// A whole game is at least eight rounds of an answer, 0.8 s and a 5 s hand-over.
-jest.setTimeout(180_000)
+// One journey: each test goes on from where the one before left the page, so a failure skips
+// the rest. A whole game is at least eight rounds of an answer, 0.8 s and a 5 s hand-over.
+test.describe.configure({ mode: 'serial', timeout: 180_000 })
 
 /** The start pause on the web is 7 s after the record was read. */
 const AFTER_SPLASH = { timeout: 20_000 }
@@ -101,8 +101,7 @@ async function rowsOf(slide: Locator): Promise<{ rank: string; name: string; own
   )
 }
 
-describeWithChromium('a new group’s whole journey in the browser', () => {
-  let browser: Browser
+describeInBrowser('a new group’s whole journey in the browser', () => {
   let server: RunningServer
   let phone: Phone
   let page: Page
@@ -134,21 +133,19 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
   const shownText = (text: string) =>
     page.getByText(text, { exact: true }).filter({ visible: true })
 
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-    for (const seed of SEEDS) await registerGroup(server, seed)
+  test.beforeAll(async ({ browser, scoreServers }, testInfo) => {
+    server = await scoreServers.forFile(testInfo.file)
+    for (const seed of SEEDS) await registerGroup(server.url, seed)
     phone = await openPhone(browser, server.url)
     page = phone.page
     await watchPage(page)
   })
 
-  afterAll(async () => {
+  test.afterAll(async () => {
     await phone?.context.close()
-    await browser?.close()
-    await server?.stop()
   })
 
-  it('first start: splash, welcome, the city asked for, and the server names the group', async () => {
+  test('first start: splash, welcome, the city asked for, and the server names the group', async () => {
     await page.goto('/')
     await page.getByTestId('start-screen').waitFor()
     await seen('splash')
@@ -187,7 +184,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await seen('team-panel')
   })
 
-  it('team panel: a fourth player is added, an empty name is refused, then the game starts', async () => {
+  test('team panel: a fourth player is added, an empty name is refused, then the game starts', async () => {
     const names = page.getByTestId('team-player-row').filter({ visible: true })
     await expect(names.count()).resolves.toBe(3)
     await shownButton('Spieler hinzufügen').click()
@@ -209,7 +206,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await page.waitForFunction((seq) => window.__journey.questionSeq > seq, before, GAME_STEP)
   })
 
-  it('a game to its end: points for the measured times, each player in turn, a life lost on a return, the legal notice while the time runs', async () => {
+  test('a game to its end: points for the measured times, each player in turn, a life lost on a return, the legal notice while the time runs', async () => {
     await playGame(startedAt)
   })
 
@@ -325,7 +322,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     return now
   }
 
-  it('game over shows the points and both positions as the server ranks the group', async () => {
+  test('game over shows the points and both positions as the server ranks the group', async () => {
     await shownText('AUTSCH!').waitFor()
     await expect(textOf(shown(page, 'result-points'))).resolves.toBe(`${points} Punkte erreicht.`)
     // The positions follow the upload's reply.
@@ -354,7 +351,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await seen('game-over')
   })
 
-  it('NOCHMAL leads home, and both leaderboards show the group highlighted', async () => {
+  test('NOCHMAL leads home, and both leaderboards show the group highlighted', async () => {
     await shownButton('NOCHMAL').click()
     await shown(page, 'team-panel').waitFor()
     await expect(shown(page, 'team-group-name').inputValue()).resolves.toBe(groupName)
@@ -374,7 +371,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
       await expectToast(page, toast, () =>
         international.getByRole('button', { name: arrow }).click(),
       )
-      await waitUntil(firstRank, rank)
+      await expect.poll(firstRank).toBe(rank)
     }
     await pageTo('Nächste Seite', 'Nächste Seite laden', '51')
     await seen('board-international-page-2')
@@ -392,7 +389,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
 
   /** The board's slide is in view and shows the own row, in green, at its rank, in the list. */
   async function expectOwnRow(slide: Locator, rank: number): Promise<void> {
-    await waitUntil(() => inView(slide), true)
+    await expect.poll(() => inView(slide)).toBe(true)
     const own = slide.getByTestId('score-row-own')
     await own.waitFor({ timeout: 15_000 })
     await expect(own.count()).resolves.toBe(1)
@@ -409,13 +406,15 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     ).toBe('rgb(0, 0, 0)')
     // Scrolled into the visible list when it lay in its lower half.
     const list = slide.getByTestId('score-list')
-    await waitUntil(async () => {
-      const [row, area] = await Promise.all([own.boundingBox(), list.boundingBox()])
-      return !!row && !!area && row.y >= area.y && row.y + row.height <= area.y + area.height
-    }, true)
+    await expect
+      .poll(async () => {
+        const [row, area] = await Promise.all([own.boundingBox(), list.boundingBox()])
+        return !!row && !!area && row.y >= area.y && row.y + row.height <= area.y + area.height
+      })
+      .toBe(true)
   }
 
-  it('settings: a new country chosen, OK leads home, and the group is on that country’s board', async () => {
+  test('settings: a new country chosen, OK leads home, and the group is on that country’s board', async () => {
     await page.getByTestId('board-national').getByRole('button', { name: 'Einstellungen' }).click()
     await shown(page, 'SettingScreen').waitFor()
     await seen('settings')
@@ -453,7 +452,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await seen('board-national-austria')
   })
 
-  it('each information page opens from the settings and closes back to them', async () => {
+  test('each information page opens from the settings and closes back to them', async () => {
     await shown(page, 'board-national').getByRole('button', { name: 'Einstellungen' }).click()
     await shown(page, 'SettingScreen').waitFor()
     for (const [label, screen, title] of [
@@ -478,10 +477,10 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     }
     await shownButton('Zurück').click()
     await shown(page, 'board-national').waitFor()
-    await waitUntil(() => inView(shown(page, 'board-national')), true)
+    await expect.poll(() => inView(shown(page, 'board-national'))).toBe(true)
   })
 
-  it('with the server down the user is told and nothing is lost; back up, the game starts', async () => {
+  test('with the server down the user is told and nothing is lost; back up, the game starts', async () => {
     const national = shown(page, 'board-national')
     const rowsBefore = await rowsOf(national)
     const stored = await localStorageCopy(page)
@@ -497,7 +496,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     expect(await rowsOf(national)).toEqual(rowsBefore)
 
     await shown(page, 'home-dot-0').click()
-    await waitUntil(() => inView(shown(page, 'team-panel')), true)
+    await expect.poll(() => inView(shown(page, 'team-panel'))).toBe(true)
     const startToasts = await expectToast(page, new RegExp(`^${INTERNET_HINT}\\.?$`), () =>
       shownButton('START').click(),
     )
@@ -531,7 +530,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     await seen('home-after-abort')
   })
 
-  it('on every screen each touch control is at least 40 × 40 and named, and no text is cut off', () => {
+  test('on every screen each touch control is at least 40 × 40 and named, and no text is cut off', () => {
     const unknown = touchNotes.filter(
       (note) => !KNOWN_SMALL_TARGETS.some((id) => note.includes(id)),
     )
@@ -539,7 +538,7 @@ describeWithChromium('a new group’s whole journey in the browser', () => {
     expect(clipNotes).toEqual([])
   })
 
-  it('prints no console errors or warnings', () => {
+  test('prints no console errors or warnings', () => {
     const problems = phone.problems.filter(
       (line, index) =>
         // While the server is down Chromium itself reports each refused request; the app

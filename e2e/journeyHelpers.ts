@@ -1,8 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 import { QUESTIONS } from '../app/src/data/questions'
-import { openPhone, Phone, PhoneName } from './browser'
+import type { NewPhone, Phone, PhoneName } from './browser'
 import type { RunningServer } from './scoreServer'
+import { registerGroup } from './seed'
 
 export const TEAM_KEY = '@Quirlo-1.0.2:game'
 export const DEVICE_KEY = '@Quirlo:device-id'
@@ -241,24 +242,6 @@ export async function timedClick(page: Page, target: Locator): Promise<{ lo: num
   return { lo: clickCapture, hi: clickBubble }
 }
 
-/** Asks `probe` again until it gives `expected`; fails with the last answer after `timeout` ms. */
-export async function waitUntil<T>(
-  probe: () => Promise<T>,
-  expected: T,
-  timeout = 10_000,
-): Promise<void> {
-  const until = Date.now() + timeout
-  let last: T
-  for (;;) {
-    last = await probe()
-    if (Object.is(last, expected)) return
-    if (Date.now() > until) {
-      throw new Error(`still ${JSON.stringify(last)} after ${timeout} ms, not ${String(expected)}`)
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // The phone
 
@@ -403,29 +386,6 @@ export async function clippedTexts(page: Page): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------
 // The server
 
-export interface Seed {
-  deviceId: string
-  name: string
-  country: string
-  city: string
-  score?: number
-}
-
-export async function registerGroup(server: RunningServer, seed: Seed): Promise<void> {
-  const response = await fetch(`${server.url}/api/groups?prod=true`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      device_id: seed.deviceId,
-      country_code: seed.country,
-      name: seed.name,
-      city: seed.city,
-      ...(seed.score === undefined ? {} : { highest_score: seed.score }),
-    }),
-  })
-  if (response.status >= 300) throw new Error(`seeding ${seed.name}: ${response.status}`)
-}
-
 export interface BoardRow {
   name: string
   country_code: string
@@ -481,13 +441,17 @@ export interface SavedTeam {
 
 /** A phone whose team is saved and whose group the server knows, opened on the home screen. */
 export async function openSavedTeam(
-  browser: Browser,
+  newPhone: NewPhone,
   server: RunningServer,
   team: SavedTeam,
-  phone?: PhoneName,
+  options: {
+    phone?: PhoneName
+    /** runs once the page exists, before the app loads */
+    beforeLoad?: (page: Page) => Promise<void>
+  } = {},
 ): Promise<Phone> {
   const [country, countryName] = team.country ?? ['DE', 'Deutschland']
-  await registerGroup(server, {
+  await registerGroup(server.url, {
     deviceId: team.deviceId,
     name: team.groupName,
     country,
@@ -500,10 +464,11 @@ export async function openSavedTeam(
     groupName: team.groupName,
     players: team.players,
   }
-  const opened = await openPhone(browser, server.url, {
-    phone,
+  const opened = await newPhone({
+    phone: options.phone,
     localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: team.deviceId },
   })
+  await options.beforeLoad?.(opened.page)
   await opened.page.goto('/')
   await shown(opened.page, 'team-start').waitFor({ timeout: 20_000 })
   return opened

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core'
-
-import { launchChromium, PhoneName, screenshot } from './browser'
+import { PhoneName, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
 import {
   answerWrong,
   comeBackToApp,
@@ -10,33 +9,22 @@ import {
   reachableAtCentre,
   shown,
 } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
 
 // The first question's 18.3 s run out, and a game is lost in four rounds of 5.8 s and one more.
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
 const PLAYERS = ['Anna', 'Ben', 'Céline']
 const ABORT_QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
 /** A question takes up to 18.3 s, then 800 ms pass before the hand-over. */
 const GAME_STEP = { timeout: 30_000 }
 
-describeWithChromium('leaving the app during a game, in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('a question whose time runs out while the page is hidden costs one life with the return, and the next player gets the next question', async () => {
+describeInBrowser('leaving the app during a game, in the browser', () => {
+  test('a question whose time runs out while the page is hidden costs one life with the return, and the next player gets the next question', async ({
+    newPhone,
+    server,
+  }) => {
     const team = { deviceId: 'e2e-away-1', groupName: 'Weite Wege', city: 'Ulm', players: PLAYERS }
-    const { page, context, problems } = await openSavedTeam(browser, server, team)
+    const { page, problems } = await openSavedTeam(newPhone, server, team)
     await shown(page, 'team-start').click()
     await shown(page, 'question-view').waitFor()
 
@@ -54,19 +42,20 @@ describeWithChromium('leaving the app during a game, in the browser', () => {
     expect(await shown(page, 'next-player').innerText()).toBe('Céline')
     expect(await mascotPicture(page)).toBe('lives-change-3')
     expect(problems).toEqual([])
-    await context.close()
   })
 
-  it.each<PhoneName>(['default', 'narrow'])(
-    'on the %s phone, the abort dialog closes when a return takes the last life under it, and NOCHMAL can be tapped',
-    async (phone) => {
+  for (const phone of ['default', 'narrow'] satisfies PhoneName[]) {
+    test(`on the ${phone} phone, the abort dialog closes when a return takes the last life under it, and NOCHMAL can be tapped`, async ({
+      newPhone,
+      server,
+    }) => {
       const team = {
         deviceId: `e2e-away-dialog-${phone}`,
         groupName: `Abbruch ${phone}`,
         city: 'Jena',
         players: PLAYERS,
       }
-      const { page, context, problems } = await openSavedTeam(browser, server, team, phone)
+      const { page, problems } = await openSavedTeam(newPhone, server, team, { phone })
       await shown(page, 'team-start').click()
       for (let answers = 1; answers <= 4; answers++) {
         await shown(page, 'question-view').waitFor(GAME_STEP)
@@ -88,7 +77,6 @@ describeWithChromium('leaving the app during a game, in the browser', () => {
       await again.click()
       await shown(page, 'team-start').waitFor()
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
+    })
+  }
 })

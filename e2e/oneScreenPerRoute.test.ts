@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 
-import { launchChromium, openPhone, screenshot } from './browser'
+import { screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
 import { DEVICE_KEY, openSavedTeam, shown, TEAM_KEY } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
 
-jest.setTimeout(90_000)
+test.describe.configure({ timeout: 90_000 })
 
 const PLAYERS = ['Anna', 'Ben', 'Céline']
 
@@ -23,22 +22,13 @@ const mounted = (page: Page) =>
 const nameRows = (page: Page) =>
   Promise.all([0, 1, 2].map((row) => shown(page, `team-player-${row}`).inputValue()))
 
-describeWithChromium('one screen per route, in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('after five saves in the settings there is one HOME, which still holds the names typed on it', async () => {
+describeInBrowser('one screen per route, in the browser', () => {
+  test('after five saves in the settings there is one HOME, which still holds the names typed on it', async ({
+    newPhone,
+    server,
+  }) => {
     const team = { deviceId: 'e2e-stack-1', groupName: 'Stapel', city: 'Kassel', players: PLAYERS }
-    const { page, context, problems } = await openSavedTeam(browser, server, team)
+    const { page, problems } = await openSavedTeam(newPhone, server, team)
     await shown(page, 'team-player-1').fill('Bruno')
     await shown(page, 'team-group-name').fill('Stapel Neu')
 
@@ -59,10 +49,11 @@ describeWithChromium('one screen per route, in the browser', () => {
     expect(await nameRows(page)).toEqual(['Anna', 'Bruno', 'Céline'])
     expect(await shown(page, 'team-group-name').inputValue()).toBe('Stapel Neu')
     expect(problems).toEqual([])
-    await context.close()
   })
 
-  it('shows on the HOME returned to the group name that a save in the settings registered', async () => {
+  test('shows on the HOME returned to the group name that a save in the settings registered', async ({
+    newPhone,
+  }) => {
     // Left by a first registration whose server call failed: a location, no group name yet.
     const record = {
       country: 'DE',
@@ -71,7 +62,7 @@ describeWithChromium('one screen per route, in the browser', () => {
       groupName: '',
       players: [],
     }
-    const { page, context, problems } = await openPhone(browser, server.url, {
+    const { page, problems } = await newPhone({
       localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: 'e2e-stack-2' },
     })
     await page.goto('/')
@@ -89,6 +80,5 @@ describeWithChromium('one screen per route, in the browser', () => {
     expect(await mounted(page)).toMatchObject({ 'home-screen': 1, SettingScreen: 0 })
     await screenshot(page, 'stack-home-after-registration')
     expect(problems).toEqual([])
-    await context.close()
   })
 })

@@ -1,52 +1,25 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 
-import type { Question } from '../app/src/data/Question'
 import { QUESTIONS } from '../app/src/data/questions'
-import { launchChromium, openPhone, Phone, PhoneName, PHONES, screenshot } from './browser'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
+import { NewPhone, Phone, PhoneName, PHONES, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { openSavedTeam, pointsFor, rightOptionOf, SavedTeam } from './journeyHelpers'
+import type { RunningServer } from './scoreServer'
+import { registerGroup } from './seed'
 
 // A game to its end: the 7 s start pause, then per answer 800 ms and a 5 s hand-over.
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
-const TEAM_KEY = '@Quirlo-1.0.2:game'
-const DEVICE_KEY = '@Quirlo:device-id'
 const PLAYERS = ['Anna', 'Ben', 'Céline']
 const GREEN = 'rgb(162, 196, 2)'
 const ORANGE = 'rgb(235, 100, 0)'
 const HAND_OVER_MS = 5000
-
-/** The time allowed for question n, as the game computes it. */
-const questionTime = (n: number) => 12 - 7 * Math.atan(0.09 * (n - 15))
-/** The points for a right answer after `secs`, counted with the time of question n + 1. */
-const pointsFor = (n: number, secs: number) =>
-  Math.floor(500 + (2500 * (questionTime(n + 1) - secs)) / questionTime(n + 1) + 0.5)
-
-interface Team {
-  deviceId: string
-  groupName: string
-  city: string
-  /** the group's country: code and German name; Germany unless given */
-  country?: [string, string]
-}
 
 interface Shown {
   text: string
   options: string[]
   /** position of the right option among the shown ones */
   right: number
-}
-
-/** The bank's item with this text and this set of options (texts alone can repeat). */
-function itemFor(text: string, options: string[]): Question {
-  const matches = QUESTIONS.filter(
-    (item) =>
-      item.text === text &&
-      item.options.length === options.length &&
-      item.options.every((option) => options.includes(option)),
-  )
-  expect(matches).toHaveLength(1)
-  return matches[0]
 }
 
 /**
@@ -82,12 +55,9 @@ function poolShuffleDealing(order: number[]): number[] {
   return values
 }
 
-describeWithChromium('a game in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+describeInBrowser('a game in the browser', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    const { url } = await scoreServers.forFile(testInfo.file)
     // Groups above and below the ones that play, in their country and elsewhere.
     const seeds: [string, string, string, number][] = [
       ['DE', 'Schnelle Schnecken', 'Bonn', 90_000],
@@ -96,72 +66,45 @@ describeWithChromium('a game in the browser', () => {
       ['CH', 'Berner Bären', 'Bern', 400],
     ]
     for (const [index, [country, name, city, score]] of seeds.entries()) {
-      await registerGroup({
-        device_id: `seed-${index}`,
-        country_code: country,
-        name,
-        city,
-        highest_score: score,
-      })
+      await registerGroup(url, { deviceId: `seed-${index}`, country, name, city, score })
     }
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  async function registerGroup(body: Record<string, string | number>): Promise<void> {
-    const response = await fetch(`${server.url}/api/groups?prod=true`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    expect(response.status).toBeLessThan(300)
-  }
-
-  /** A phone whose team is saved and whose group the server already knows, on the home screen. */
+  /**
+   * The team's phone on the home screen; with `firstQuestions`, the game deals those items of
+   * the bank first.
+   */
   async function openTeamPhone(
-    team: Team,
-    options: { phone?: PhoneName; firstQuestions?: number[] } = {},
+    [newPhone, server]: [NewPhone, RunningServer],
+    team: Omit<SavedTeam, 'players'>,
+    { phone, firstQuestions }: { phone?: PhoneName; firstQuestions?: number[] } = {},
   ): Promise<Phone> {
-    const [country, countryName] = team.country ?? ['DE', 'Deutschland']
-    await registerGroup({
-      device_id: team.deviceId,
-      country_code: country,
-      name: team.groupName,
-      city: team.city,
-    })
-    const record = JSON.stringify({
-      country,
-      countryName,
-      city: team.city,
-      groupName: team.groupName,
-      players: PLAYERS,
-    })
-    const phone = await openPhone(browser, server.url, {
-      phone: options.phone,
-      localStorage: { [TEAM_KEY]: record, [DEVICE_KEY]: team.deviceId },
-    })
-    if (options.firstQuestions) {
-      // Math.random is read by the store when the app loads, so the stand-in comes first; it
-      // gives the queued numbers, then the real ones.
-      await phone.page.addInitScript(() => {
-        const real = Math.random
-        const queue: number[] = []
-        Object.assign(window, { queueRandom: (values: number[]) => queue.push(...values) })
-        Math.random = () => (queue.length > 0 ? (queue.shift() as number) : real())
-      })
-    }
-    await phone.page.goto('/')
-    await phone.page.getByTestId('team-start').waitFor({ timeout: 20_000 })
-    if (options.firstQuestions) {
-      const values = poolShuffleDealing(options.firstQuestions)
-      await phone.page.evaluate((queued) => {
+    const opened = await openSavedTeam(
+      newPhone,
+      server,
+      { ...team, players: PLAYERS },
+      {
+        phone,
+        // Math.random is read by the store when the app loads, so the stand-in comes first; it
+        // gives the queued numbers, then the real ones.
+        beforeLoad: async (page) => {
+          if (!firstQuestions) return
+          await page.addInitScript(() => {
+            const real = Math.random
+            const queue: number[] = []
+            Object.assign(window, { queueRandom: (values: number[]) => queue.push(...values) })
+            Math.random = () => (queue.length > 0 ? (queue.shift() as number) : real())
+          })
+        },
+      },
+    )
+    if (firstQuestions) {
+      const values = poolShuffleDealing(firstQuestions)
+      await opened.page.evaluate((queued) => {
         ;(window as unknown as { queueRandom(v: number[]): void }).queueRandom(queued)
       }, values)
     }
-    return phone
+    return opened
   }
 
   async function readQuestion(page: Page): Promise<Shown> {
@@ -170,8 +113,7 @@ describeWithChromium('a game in the browser', () => {
     const options = await Promise.all(
       [0, 1, 2, 3].map((position) => page.getByTestId(`option-${position}`).innerText()),
     )
-    const item = itemFor(text, options)
-    return { text, options, right: options.indexOf(item.options[item.rightOptionIndex]) }
+    return { text, options, right: options.indexOf(rightOptionOf(text, options)) }
   }
 
   /** Touches the right option or a wrong one at once, and sees only that one coloured. */
@@ -282,9 +224,12 @@ describeWithChromium('a game in the browser', () => {
     }
   }
 
-  it('scores a fast right answer, names the players in turn and ends after five wrong answers with the server’s positions', async () => {
+  test('scores a fast right answer, names the players in turn and ends after five wrong answers with the server’s positions', async ({
+    newPhone,
+    server,
+  }) => {
     const team = { deviceId: 'e2e-play-1', groupName: 'Kluge Köpfe', city: 'Berlin' }
-    const { page, context, problems } = await openTeamPhone(team)
+    const { page, problems } = await openTeamPhone([newPhone, server], team)
     const startedAt = Date.now()
     await page.getByTestId('team-start').click()
 
@@ -331,12 +276,14 @@ describeWithChromium('a game in the browser', () => {
     expect([own.country_position, own.global_position]).toEqual([2, 3])
     await screenshot(page, 'play-game-over-with-points')
     expect(problems).toEqual([])
-    await context.close()
   })
 
-  it('holds the hand-over while the abort dialog is open, plays on, and gives up to the home screen', async () => {
+  test('holds the hand-over while the abort dialog is open, plays on, and gives up to the home screen', async ({
+    newPhone,
+    server,
+  }) => {
     const team = { deviceId: 'e2e-play-2', groupName: 'Mutige Möwen', city: 'Hamburg' }
-    const { page, context, problems } = await openTeamPhone(team)
+    const { page, problems } = await openTeamPhone([newPhone, server], team)
     await page.getByTestId('team-start').click()
     await answer(page, await readQuestion(page), false)
     await waitForHandOver(page)
@@ -368,10 +315,12 @@ describeWithChromium('a game in the browser', () => {
     expect(await page.getByTestId('question-view').count()).toBe(0)
     expect(await page.getByTestId('team-start').isVisible()).toBe(true)
     expect(problems).toEqual([])
-    await context.close()
   })
 
-  it('fits long questions, the hand-over, the abort dialog and the game-over screen on every phone', async () => {
+  test('fits long questions, the hand-over, the abort dialog and the game-over screen on every phone', async ({
+    newPhone,
+    server,
+  }) => {
     const phones = Object.keys(PHONES) as PhoneName[]
     // The longest country name in German, on the game-over screen.
     const country: [string, string] = ['GS', 'Südgeorgien und die Südlichen Sandwichinseln']
@@ -382,7 +331,7 @@ describeWithChromium('a game in the browser', () => {
         city: 'Grytviken',
         country,
       }
-      const { page, context, problems } = await openTeamPhone(team, {
+      const { page, problems } = await openTeamPhone([newPhone, server], team, {
         phone,
         firstQuestions: LONG_QUESTIONS,
       })
@@ -434,7 +383,6 @@ describeWithChromium('a game in the browser', () => {
       )
       await shot('game-over')
       expect({ phone, problems }).toEqual({ phone, problems: [] })
-      await context.close()
     }
     await Promise.all(phones.map(play))
   })

@@ -1,29 +1,12 @@
-import type { Browser } from 'playwright-core'
+import { screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { DEVICE_KEY, TEAM_KEY } from './journeyHelpers'
 
-import { launchChromium, openPhone, screenshot } from './browser'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
-
-jest.setTimeout(60_000)
-
-const TEAM_KEY = '@Quirlo-1.0.2:game'
-const DEVICE_KEY = '@Quirlo:device-id'
-
-describeWithChromium('the first screens in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('shows the splash on a first run and the welcome screen after the pause', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+describeInBrowser('the first screens in the browser', () => {
+  test('shows the splash on a first run and the welcome screen after the pause', async ({
+    newPhone,
+  }) => {
+    const { page } = await newPhone()
     await page.goto('/')
     await page.getByTestId('start-screen').waitFor()
     const shownAt = Date.now()
@@ -32,17 +15,17 @@ describeWithChromium('the first screens in the browser', () => {
     // The pause on the web is 7000 ms after the saved team has been read.
     expect(Date.now() - shownAt).toBeGreaterThan(6000)
     await screenshot(page, 'start-welcome')
-    await context.close()
   })
 
-  it.each([
+  for (const [kind, location, country, city] of [
     ['without a country', { city: 'Linz' }, 'Deutschland', 'Linz'],
     ['without a city', { country: 'AT', countryName: 'Österreich' }, 'Österreich', ''],
-  ])(
-    'opens the welcome screen for a saved team %s, with what it holds, and keeps group name and players',
-    async (_case, location, country, city) => {
+  ] as const) {
+    test(`opens the welcome screen for a saved team ${kind}, with what it holds, and keeps group name and players`, async ({
+      newPhone,
+    }) => {
       const team = { groupName: `Alt ${city || 'ohne'}`, players: ['Anna', 'Ben', 'Céline'] }
-      const { page, context, problems } = await openPhone(browser, server.url, {
+      const { page, problems } = await newPhone({
         localStorage: {
           [TEAM_KEY]: JSON.stringify({ ...location, ...team }),
           [DEVICE_KEY]: `e2e-start-${city || 'no-city'}`,
@@ -63,19 +46,15 @@ describeWithChromium('the first screens in the browser', () => {
       )
       expect(rows).toEqual(team.players)
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
+    })
+  }
 
-  it('goes to the home screen when a team is saved', async () => {
+  test('goes to the home screen when a team is saved', async ({ newPhone }) => {
     const record =
       '{"country":"AT","countryName":"Österreich","city":"Linz","groupName":"Kluge Köpfe","players":["Anna","Ben","Céline"]}'
-    const { page, context } = await openPhone(browser, server.url, {
-      localStorage: { [TEAM_KEY]: record },
-    })
+    const { page } = await newPhone({ localStorage: { [TEAM_KEY]: record } })
     await page.goto('/')
     await page.getByText('START', { exact: true }).waitFor({ timeout: 15_000 })
     await screenshot(page, 'start-home')
-    await context.close()
   })
 })
