@@ -3,15 +3,15 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 
 import { Colors } from '../app/src/styles/colors'
-import { launchChromium, launchProfileChromium, openPhone, screenshot } from './browser'
-import { expectToast, INTERNET_HINT, shown, TEAM_KEY, waitUntil, watchPage } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
+import { launchProfileChromium, openPhone, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { expectToast, INTERNET_HINT, shown, TEAM_KEY, watchPage } from './journeyHelpers'
 import { RunningServer, startScoreServer } from './scoreServer'
 
-jest.setTimeout(90_000)
+test.describe.configure({ timeout: 90_000 })
 
 const REPO = path.join(__dirname, '..')
 const DIST = path.join(REPO, 'app', 'dist')
@@ -98,20 +98,10 @@ async function checkManifest(context: BrowserContext): Promise<void> {
   expect(installabilityErrors).toEqual([])
 }
 
-describeWithChromium('the web game as an installed app', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('links a manifest that Chromium reads without complaint, with our name, colours and icons', async () => {
+describeInBrowser('the web game as an installed app', () => {
+  test('links a manifest that Chromium reads without complaint, with our name, colours and icons', async ({
+    server,
+  }) => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-profile-'))
     const context = await launchProfileChromium(profile, server.url)
     try {
@@ -122,10 +112,11 @@ describeWithChromium('the web game as an installed app', () => {
     }
   })
 
-  it('after the first visit the worker controls the page, which then loads nothing but the API', async () => {
-    const { page, context } = await openPhone(browser, server.url, {
-      localStorage: { [TEAM_KEY]: TEAM },
-    })
+  test('after the first visit the worker controls the page, which then loads nothing but the API', async ({
+    newPhone,
+    server,
+  }) => {
+    const { page } = await newPhone({ localStorage: { [TEAM_KEY]: TEAM } })
     await page.goto('/')
     await page.getByTestId('start-screen').waitFor()
     expect(await controlled(page)).toBe(false)
@@ -158,13 +149,13 @@ describeWithChromium('the web game as an installed app', () => {
     })
     expect(admin.status).toBe(0)
     expect(await setting()).toEqual({ min_version_code_android: 0, min_version_code_ios: 9 })
-    await context.close()
   })
 
-  it('without a connection the start screen and home open from the cache; START and the boards tell the user', async () => {
-    const { page, context } = await openPhone(browser, server.url, {
-      localStorage: { [TEAM_KEY]: TEAM },
-    })
+  test('without a connection the start screen and home open from the cache; START and the boards tell the user', async ({
+    newPhone,
+    server,
+  }) => {
+    const { page } = await newPhone({ localStorage: { [TEAM_KEY]: TEAM } })
     await watchPage(page)
     await page.goto('/')
     await workerReady(page)
@@ -194,30 +185,21 @@ describeWithChromium('the web game as an installed app', () => {
     } finally {
       await server.start()
     }
-    await context.close()
   })
 })
 
-describeWithChromium('a new build of the web game', () => {
-  let browser: Browser
+describeInBrowser('a new build of the web game', () => {
+  // Each test deploys a build of its own, so each has a server of its own on a copy of the build.
   let server: RunningServer
   let webRoot: string
 
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
-
-  beforeEach(async () => {
+  test.beforeEach(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-web-'))
     fs.cpSync(DIST, webRoot, { recursive: true })
     server = await startScoreServer({ webRoot })
   })
 
-  afterEach(async () => {
+  test.afterEach(async () => {
     await server?.stop()
     fs.rmSync(webRoot, { recursive: true, force: true })
   })
@@ -246,7 +228,7 @@ describeWithChromium('a new build of the web game', () => {
   }
 
   /** A page controlled by the worker of the first build. */
-  async function firstBuildPage(context?: BrowserContext): Promise<Page> {
+  async function firstBuildPage(browser: Browser, context?: BrowserContext): Promise<Page> {
     const page = context
       ? await context.newPage()
       : (await openPhone(browser, server.url, { localStorage: { [TEAM_KEY]: TEAM } })).page
@@ -297,25 +279,28 @@ describeWithChromium('a new build of the web game', () => {
     ],
   ]
 
-  it.each(startsAgain)(
-    'takes over on the next start, by %s; until then the running page keeps the old build',
-    async (_, startAgain) => {
-      const page = await firstBuildPage()
+  for (const [how, startAgain] of startsAgain) {
+    test(`takes over on the next start, by ${how}; until then the running page keeps the old build`, async ({
+      browser,
+    }) => {
+      const page = await firstBuildPage(browser)
       const { before, after } = deployNewBuild()
       await fetchNewBuild(page)
       await expectFirstBuild(page, before)
 
       const started = await startAgain(page)
-      await waitUntil(() => builtAs(started), 'second')
+      await expect.poll(() => builtAs(started)).toBe('second')
       expect(await buildOf(started)).toEqual({ bundle: after, build: 'second' })
       await started.getByText('START', { exact: true }).waitFor(AFTER_SPLASH)
       await started.context().close()
-    },
-  )
+    })
+  }
 
-  it('waits while another page of the old build is open, so that no page mixes the two', async () => {
-    const page = await firstBuildPage()
-    const other = await firstBuildPage(page.context())
+  test('waits while another page of the old build is open, so that no page mixes the two', async ({
+    browser,
+  }) => {
+    const page = await firstBuildPage(browser)
+    const other = await firstBuildPage(browser, page.context())
     const { before } = deployNewBuild()
     await fetchNewBuild(page)
 
