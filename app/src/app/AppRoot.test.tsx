@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, render, screen } from '@testing-library/react-native'
 import { BackHandler } from 'react-native'
 
+import { fakeScoreApi } from '../api/testApi'
 import type { ScoreApi } from '../api/types'
 import { GameStore } from '../stores/GameStore'
 import { GAME_KEY } from '../stores/Storage'
@@ -11,13 +12,7 @@ import { UiStore } from './UiStore'
 
 jest.mock('../assets/fonts', () => ({ useBrandFonts: () => true }))
 
-const api: ScoreApi = {
-  createRandomGroup: jest.fn(),
-  publishScore: jest.fn(),
-  pullScores: jest.fn(),
-  checkMinVersion: jest.fn(),
-  displayExceptionException: jest.fn(),
-}
+const api: ScoreApi = fakeScoreApi()
 
 function renderApp(): ScreenContext {
   const ui = new UiStore()

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { autorun } from 'mobx'
 
+import { fakeScoreApi } from '../api/testApi'
 import type { GroupReply, ScoreApi } from '../api/types'
 import { testStack } from '../app/testNavigation'
 import { UiStore } from '../app/UiStore'
@@ -74,13 +75,10 @@ beforeEach(async () => {
   await AsyncStorage.clear()
   jest.spyOn(console, 'log').mockImplementation(() => {})
   clock = 1_000_000
-  api = {
+  api = fakeScoreApi({
     createRandomGroup: jest.fn().mockResolvedValue(GROUP_REPLY),
     publishScore: jest.fn().mockResolvedValue(GROUP_REPLY),
-    pullScores: jest.fn(),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
+  })
   ui = new UiStore()
   stack = testStack(['HOME'])
   ui.setNavigation(stack.navigation)

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createRef } from 'react'
 
+import { fakeScoreApi } from '../../api/testApi'
 import type { GroupReply, ScoreApi } from '../../api/types'
 import { testUi } from '../../app/testNavigation'
 import { GameStore } from '../../stores/GameStore'
@@ -10,13 +11,10 @@ import { LocationForm, LocationFormHandle } from './LocationForm'
 const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'AT', city: 'Wien' }
 
 function fakeApi(): jest.Mocked<ScoreApi> {
-  return {
+  return fakeScoreApi({
     createRandomGroup: jest.fn().mockResolvedValue(REPLY),
     publishScore: jest.fn().mockResolvedValue(REPLY),
-    pullScores: jest.fn(),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
+  })
 }
 
 function setup(

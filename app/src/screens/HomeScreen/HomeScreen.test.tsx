@@ -2,7 +2,7 @@ import { NavigationContext, NavigationProp, ParamListBase } from '@react-navigat
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
-import type { ScoreApi } from '../../api/types'
+import { fakeScoreApi } from '../../api/testApi'
 import { UiStore } from '../../app/UiStore'
 import { GameStore } from '../../stores/GameStore'
 import { StartWindow } from '../../styles/ScreenClass'
@@ -41,13 +41,9 @@ function setup() {
       return () => focusListeners.delete(listener)
     },
   } as unknown as NavigationProp<ParamListBase>
-  const api: jest.Mocked<ScoreApi> = {
-    createRandomGroup: jest.fn(),
-    publishScore: jest.fn(),
+  const api = fakeScoreApi({
     pullScores: jest.fn().mockResolvedValue(undefined),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
+  })
   const ui = new UiStore()
   const store = new GameStore(ui, { api, questions: [] })
   store.groupName = OWN

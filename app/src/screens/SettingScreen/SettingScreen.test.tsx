@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import type { GroupReply, ScoreApi } from '../../api/types'
+import { fakeScoreApi } from '../../api/testApi'
+import type { GroupReply } from '../../api/types'
 import { AppRoot } from '../../app/AppRoot'
 import type { RouteName } from '../../app/routes'
 import { testUi } from '../../app/testNavigation'
@@ -22,13 +23,9 @@ const PAGES: [string, RouteName][] = [
 
 function makeStores(ui = new UiStore()) {
   let answer: (reply: GroupReply | undefined) => void = () => {}
-  const api: jest.Mocked<ScoreApi> = {
-    createRandomGroup: jest.fn(),
+  const api = fakeScoreApi({
     publishScore: jest.fn().mockImplementation(() => new Promise((resolve) => (answer = resolve))),
-    pullScores: jest.fn(),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
+  })
   const store = new GameStore(ui, { api, questions: [] })
   Object.assign(store, {
     country: 'AT',

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Keyboard } from 'react-native'
 
-import type { GroupReply, ScoreApi } from '../../api/types'
+import { fakeScoreApi } from '../../api/testApi'
+import type { GroupReply } from '../../api/types'
 import { testUi } from '../../app/testNavigation'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
@@ -14,15 +15,11 @@ const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'DE', city: 'K
 
 function setup() {
   let answer: (reply: GroupReply | undefined) => void = () => {}
-  const api: jest.Mocked<ScoreApi> = {
+  const api = fakeScoreApi({
     createRandomGroup: jest
       .fn()
       .mockImplementation(() => new Promise((resolve) => (answer = resolve))),
-    publishScore: jest.fn(),
-    pullScores: jest.fn(),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
+  })
   const { ui, names } = testUi(['START', 'WELCOME'])
   const store = new GameStore(ui, { api, questions: [] })
   render(<WelcomeScreen store={store} ui={ui} />)
