@@ -274,8 +274,8 @@ export class RedisRankEngine implements RankEngine {
     await redis.connect()
     const engine = new RedisRankEngine(redis as ScriptedRedis, db, options)
     engine.runId = await engine.readRunId()
-    redis.on('ready', () => void engine.onReconnect())
     if (options.maintain) {
+      redis.on('ready', () => void engine.onReconnect())
       await engine.ensureBoards()
       engine.timer = setInterval(
         () => void engine.maintain().catch(() => undefined),
