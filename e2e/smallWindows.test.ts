@@ -1,12 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
 import { COUNTRIES } from '../app/src/components/CountryField/countries'
-import { launchChromium, openPhone, Phone, PhoneWindow, screenshot } from './browser'
+import { PhoneWindow, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
 import { atRest, clippedTexts, DEVICE_KEY, MIN_TARGET, shown, TEAM_KEY } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
 
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
 /** The start pause on the web is 7 s after the record was read. */
 const AFTER_START = { timeout: 20_000 }
@@ -266,28 +265,11 @@ async function walkChooser(page: Page): Promise<{ cut: string[]; seen: Set<strin
   return { cut: [...cut], seen }
 }
 
-describeWithChromium('small windows in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-  let phone: Phone | undefined
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterEach(async () => {
-    await phone?.context.close()
-    phone = undefined
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it.each(WINDOWS)(
-    'at %s every control of the team panel can be reached and tapped, with four players and with five',
-    async (name, window) => {
+describeInBrowser('small windows in the browser', () => {
+  for (const [name, window] of WINDOWS) {
+    test(`at ${name} every control of the team panel can be reached and tapped, with four players and with five`, async ({
+      newPhone,
+    }) => {
       const slug = slugOf(name)
       const record = {
         country: 'DE',
@@ -296,11 +278,10 @@ describeWithChromium('small windows in the browser', () => {
         groupName: `Fenster ${slug}`,
         players: FOUR,
       }
-      phone = await openPhone(browser, server.url, {
+      const { page, problems } = await newPhone({
         phone: window,
         localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: `small-${slug}` },
       })
-      const { page, problems } = phone
       await page.goto('/')
       await shown(page, 'team-panel').waitFor(AFTER_START)
       await atRest(page)
@@ -337,14 +318,14 @@ describeWithChromium('small windows in the browser', () => {
       await tapCentre(page, shown(page, 'team-start'))
       await shown(page, 'question-view').waitFor({ timeout: 15_000 })
       expect(problems).toEqual([])
-    },
-  )
+    })
+  }
 
-  it.each(WINDOWS.filter(([, w]) => w.height === 480 || w.width === 360))(
-    'at %s no country name is cut off, in the chooser or in the field',
-    async (name, window) => {
-      phone = await openPhone(browser, server.url, { phone: window })
-      const { page, problems } = phone
+  for (const [name, window] of WINDOWS.filter(([, w]) => w.height === 480 || w.width === 360)) {
+    test(`at ${name} no country name is cut off, in the chooser or in the field`, async ({
+      newPhone,
+    }) => {
+      const { page, problems } = await newPhone({ phone: window })
       await page.goto('/')
       await shown(page, 'WelcomeScreen').waitFor(AFTER_START)
       await shown(page, 'country-field').click()
@@ -382,6 +363,6 @@ describeWithChromium('small windows in the browser', () => {
         if (PICTURED.has(name)) await screenshot(page, `country-field-${code}-${slugOf(name)}`)
       }
       expect(problems).toEqual([])
-    },
-  )
+    })
+  }
 })
