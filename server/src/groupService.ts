@@ -99,6 +99,14 @@ export class GroupService {
   async board(request: BoardRequest): Promise<BoardPage> {
     const { partition, deviceId } = request
     const key = nameKey(request.name)
+    const whole = await this.engine.pageByName?.(
+      partition,
+      key,
+      deviceId,
+      request.perCountry,
+      request.page,
+    )
+    if (whole) return whole
     const named =
       request.name === ''
         ? undefined

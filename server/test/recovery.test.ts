@@ -203,7 +203,13 @@ describeRecovery('recovery', () => {
       const replies = await Promise.all(uploads)
       const refused = await api.publishScore(group('Biber', 700))
       expect(refused).toEqual({ status: 503, body: [MESSAGES.unavailable] })
-      expect((await api.pullScores('device-Adler', 'Adler')).status).toBe(503)
+      // Boards come from Redis and go on; only what needs the database (whose latest group
+      // decides a national board) waits for it.
+      expect((await api.pullScores('device-Adler', 'Adler', true)).body.scores).toHaveLength(1)
+      expect(await api.pullScores('stranger', 'Adler', true)).toEqual({
+        status: 503,
+        body: [MESSAGES.unavailable],
+      })
       expect((await call(app, { method: 'GET', url: '/healthz' })).status).toBe(503)
       for (const reply of replies) expect([201, 503]).toContain(reply.status)
 

@@ -57,6 +57,17 @@ export interface RankEngine {
     requested: number | undefined,
     own: RankedGroup | undefined,
   ): Promise<BoardPage>
+  /**
+   * A whole board request where the engine can answer it alone (the named group counts as the
+   * asker's own when this device owns it); undefined when the database must be asked first.
+   */
+  pageByName?(
+    partition: Partition,
+    nameKey: string,
+    deviceId: string,
+    perCountry: boolean,
+    requested: number | undefined,
+  ): Promise<BoardPage | undefined>
   /** Brings the boards up to date with changes made outside this process (the operator's). */
   catchUp(): Promise<void>
   close(): Promise<void>

@@ -12,7 +12,7 @@ import {
   type RankEngine,
 } from './engine'
 
-const KEY_LAYOUT = 'b2'
+const KEY_LAYOUT = 'b3'
 
 // Keys, under the prefix P (REDIS_KEY_PREFIX, then the layout's version):
 //   P:gen        the generation the boards are read from (missing: no boards, e.g. after a flush)
@@ -25,6 +25,7 @@ const KEY_LAYOUT = 'b2'
 //   P:<gen>:<partition>:m       hash, group id -> packed version, member, country
 //   P:<gen>:<partition>:r       hash, group id -> the row as a page shows it: country code, then
 //                               JSON [name, city, best], so that a page needs no unpacking
+//   P:<gen>:<partition>:n       hash, name key -> group id and owning device, of listed groups
 //
 // A board orders by score, and equal scores by the member's bytes: with the negated best as score
 // and a member of the best's time and the id, both zero-padded, ZRANK gives exactly our order
@@ -46,7 +47,7 @@ local P = ARGV[1]
 local function base(gen, partition) return P .. ':' .. gen .. ':' .. partition end
 
 -- Stores one group unless the generation holds a newer version of it.
-local function put(b, id, version, listed, hidden, score, member, country, row)
+local function put(b, id, version, listed, hidden, score, member, country, row, key, owner)
   local meta = b .. ':m'
   local old = redis.call('HGET', meta, id)
   if old then
@@ -62,10 +63,12 @@ local function put(b, id, version, listed, hidden, score, member, country, row)
     redis.call('ZADD', b .. ':c:' .. country, score, member)
     redis.call('HSET', meta, id, cmsgpack.pack(version, member, country))
     redis.call('HSET', b .. ':r', id, row)
+    redis.call('HSET', b .. ':n', key, id .. owner)
   elseif hidden or old then
     -- Kept so that an older row arriving late cannot list the group again.
     redis.call('HSET', meta, id, cmsgpack.pack(version, '', country))
     redis.call('HDEL', b .. ':r', id)
+    redis.call('HDEL', b .. ':n', key)
   end
 end
 
@@ -82,14 +85,17 @@ local function places(b, id)
 end
 `
 
-/** ARGV: P, then the group: partition, id, version, listed, hidden, score, member, country, row. */
+/**
+ * ARGV: P, then the group: partition, id, version, listed, hidden, score, member, country, row,
+ * name key, owner.
+ */
 const APPLY = `${LUA_COMMON}
 local partition, id = ARGV[2], ARGV[3]
 local gen = redis.call('GET', P .. ':gen')
 local building = redis.call('GET', P .. ':building')
 local function putInto(g)
   put(base(g, partition), id, tonumber(ARGV[4]), ARGV[5] == '1', ARGV[6] == '1', ARGV[7],
-    ARGV[8], ARGV[9], ARGV[10])
+    ARGV[8], ARGV[9], ARGV[10], ARGV[11], ARGV[12])
 end
 if gen then putInto(gen) end
 if building and building ~= gen then putInto(building) end
@@ -97,12 +103,13 @@ if not gen then return -1 end
 return places(base(gen, partition), id)
 `
 
-/** ARGV: P, gen, then 9 values per group, as for APPLY. */
+/** ARGV: P, gen, then 11 values per group, as for APPLY. */
 const LOAD = `${LUA_COMMON}
 local gen = ARGV[2]
-for i = 3, #ARGV, 9 do
+for i = 3, #ARGV, 11 do
   put(base(gen, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1',
-    ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8])
+    ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9],
+    ARGV[i + 10])
 end
 return 1
 `
@@ -114,56 +121,87 @@ if not gen then return -1 end
 return places(base(gen, ARGV[2]), ARGV[3])
 `
 
+/** A page of board `board` in the boards `b`, as {nPages, page, national, row, other place, …}. */
+const LUA_PAGE = `
+local function pageOf(b, country, requested, ownId)
+  local world = b .. ':w'
+  local board = world
+  if country ~= '' then board = b .. ':c:' .. country end
+  local size = redis.call('ZCARD', board)
+  local nPages = math.ceil(size / ${PAGE_SIZE})
+  local page = 1
+  if requested ~= '' then
+    page = tonumber(requested)
+  elseif ownId ~= '' then
+    local m = redis.call('HGET', b .. ':m', ownId)
+    if m then
+      local _, member = cmsgpack.unpack(m)
+      local rank = member ~= '' and redis.call('ZRANK', board, member)
+      if rank then page = math.floor(rank / ${PAGE_SIZE}) + 1 end
+    end
+  end
+  page = math.min(math.max(page, 1), math.max(nPages, 1))
+  local start = (page - 1) * ${PAGE_SIZE}
+  local members = redis.call('ZRANGE', board, start, start + ${PAGE_SIZE - 1})
+  -- nPages, page, whether national, then per row its text and its place on the other board
+  -- (worldwide for a national page, national for a worldwide one).
+  local out = {nPages, page, country ~= '' and 1 or 0}
+  if #members == 0 then return out end
+  local fields = {}
+  for i, member in ipairs(members) do fields[i] = string.sub(member, ${TIME_DIGITS + 1}) end
+  local rows = redis.call('HMGET', b .. ':r', unpack(fields))
+  -- A worldwide page is a stretch of the world order, so two groups of one country on it have no
+  -- group of that country between them: one look-up per country on the page is enough.
+  local countryPlaces = {}
+  for i, member in ipairs(members) do
+    local row = rows[i]
+    local other
+    if country == '' then
+      local cc = string.sub(row, 1, 2)
+      other = countryPlaces[cc]
+      if other then other = other + 1 else other = redis.call('ZRANK', b .. ':c:' .. cc, member) + 1 end
+      countryPlaces[cc] = other
+    else
+      other = redis.call('ZRANK', world, member) + 1
+    end
+    out[#out + 1] = row
+    out[#out + 1] = other
+  end
+  return out
+end
+`
+
 /** ARGV: P, partition, country ('' for worldwide), page ('' for none), own id ('' for none). */
-const PAGE = `${LUA_COMMON}
-local partition, country, requested, ownId = ARGV[2], ARGV[3], ARGV[4], ARGV[5]
+const PAGE = `${LUA_COMMON}${LUA_PAGE}
 local gen = redis.call('GET', P .. ':gen')
 if not gen then return -1 end
-local b = base(gen, partition)
-local world = b .. ':w'
-local board = world
-if country ~= '' then board = b .. ':c:' .. country end
-local size = redis.call('ZCARD', board)
-local nPages = math.ceil(size / ${PAGE_SIZE})
-local page = 1
-if requested ~= '' then
-  page = tonumber(requested)
-elseif ownId ~= '' then
-  local m = redis.call('HGET', b .. ':m', ownId)
-  if m then
-    local _, member = cmsgpack.unpack(m)
-    local rank = member ~= '' and redis.call('ZRANK', board, member)
-    if rank then page = math.floor(rank / ${PAGE_SIZE}) + 1 end
+return pageOf(base(gen, ARGV[2]), ARGV[3], ARGV[4], ARGV[5])
+`
+
+/**
+ * ARGV: P, partition, name key, device id, national ('1' or ''), page ('' for none). The named
+ * group counts as the asker's own when the device owns it; -2 when only the database can tell
+ * which country's board to show (a national board, and the name is not a listed group of this
+ * device).
+ */
+const PAGE_BY_NAME = `${LUA_COMMON}${LUA_PAGE}
+local gen = redis.call('GET', P .. ':gen')
+if not gen then return -1 end
+local b = base(gen, ARGV[2])
+local ownId = ''
+if ARGV[3] ~= '' then
+  local entry = redis.call('HGET', b .. ':n', ARGV[3])
+  if entry and string.sub(entry, ${ID_DIGITS + 1}) == ARGV[4] then
+    ownId = string.sub(entry, 1, ${ID_DIGITS})
   end
 end
-page = math.min(math.max(page, 1), math.max(nPages, 1))
-local start = (page - 1) * ${PAGE_SIZE}
-local members = redis.call('ZRANGE', board, start, start + ${PAGE_SIZE - 1})
--- nPages, page, then per row its text and its place on the other board (worldwide for a
--- national page, national for a worldwide one).
-local out = {nPages, page}
-if #members == 0 then return out end
-local fields = {}
-for i, member in ipairs(members) do fields[i] = string.sub(member, ${TIME_DIGITS + 1}) end
-local rows = redis.call('HMGET', b .. ':r', unpack(fields))
--- A worldwide page is a stretch of the world order, so two groups of one country on it have no
--- group of that country between them: one look-up per country on the page is enough.
-local countryPlaces = {}
-for i, member in ipairs(members) do
-  local row = rows[i]
-  local other
-  if country == '' then
-    local cc = string.sub(row, 1, 2)
-    other = countryPlaces[cc]
-    if other then other = other + 1 else other = redis.call('ZRANK', b .. ':c:' .. cc, member) + 1 end
-    countryPlaces[cc] = other
-  else
-    other = redis.call('ZRANK', world, member) + 1
-  end
-  out[#out + 1] = row
-  out[#out + 1] = other
+local country = ''
+if ARGV[5] == '1' then
+  if ownId == '' then return -2 end
+  local _, _, cc = cmsgpack.unpack(redis.call('HGET', b .. ':m', ownId))
+  country = cc
 end
-return out
+return pageOf(b, country, ARGV[6], ownId)
 `
 
 /** ARGV: P, token, ms. Extends the lock only while it is still ours. */
@@ -184,6 +222,7 @@ interface Scripts {
   load(...args: string[]): Promise<number>
   places(...args: string[]): Promise<number | [number, number]>
   page(...args: string[]): Promise<number | Array<string | number>>
+  pageByName(...args: string[]): Promise<number | Array<string | number>>
   renewLock(...args: string[]): Promise<number>
   releaseLock(...args: string[]): Promise<number>
 }
@@ -202,7 +241,34 @@ function groupArgs(group: RankedGroup): string[] {
     listed ? boardMember(group.bestReachedAt!, group.id) : '',
     group.countryCode,
     listed ? group.countryCode + JSON.stringify([group.name, group.city, group.highestScore]) : '',
+    group.nameKey,
+    group.deviceId,
   ]
+}
+
+/** A page script's reply: nPages, page, whether national, then row text and other place. */
+function readPage(reply: number | Array<string | number>): BoardPage {
+  if (!Array.isArray(reply)) throw new Error(`unexpected page reply ${reply}`)
+  const nPages = Number(reply[0])
+  const page = Number(reply[1])
+  const national = reply[2] === 1
+  const start = (page - 1) * PAGE_SIZE
+  const rows = []
+  for (let i = 3; i < reply.length; i += 2) {
+    const text = String(reply[i])
+    const [name, city, highestScore] = JSON.parse(text.slice(2)) as [string, string, number]
+    const place = start + (i - 1) / 2
+    const other = Number(reply[i + 1])
+    rows.push({
+      name,
+      countryCode: text.slice(0, 2),
+      city,
+      highestScore,
+      global: national ? other : place,
+      country: national ? place : other,
+    })
+  }
+  return { nPages, page, rows }
 }
 
 function toPositions(reply: number | [number, number]): Positions | undefined {
@@ -266,6 +332,7 @@ export class RedisRankEngine implements RankEngine {
     redis.defineCommand('load', { numberOfKeys: 0, lua: LOAD })
     redis.defineCommand('places', { numberOfKeys: 0, lua: PLACES })
     redis.defineCommand('page', { numberOfKeys: 0, lua: PAGE })
+    redis.defineCommand('pageByName', { numberOfKeys: 0, lua: PAGE_BY_NAME })
     redis.defineCommand('renewLock', { numberOfKeys: 0, lua: RENEW_LOCK })
     redis.defineCommand('releaseLock', { numberOfKeys: 0, lua: RELEASE_LOCK })
     redis.on('error', () => {
@@ -327,40 +394,55 @@ export class RedisRankEngine implements RankEngine {
     requested: number | undefined,
     own: RankedGroup | undefined,
   ): Promise<BoardPage> {
-    let reply: number | Array<string | number>
-    try {
-      reply = await this.redis.page(
+    const reply = await this.read(() =>
+      this.redis.page(
         this.prefix,
         partition,
         countryCode ?? '',
         requested === undefined ? '' : String(requested),
         own === undefined ? '' : fieldOf(own.id),
-      )
+      ),
+    )
+    return readPage(reply)
+  }
+
+  /**
+   * The page for a board request as it comes, in one round trip: the named group and its owner
+   * are found in Redis too. Undefined when only the database can tell which country to show.
+   */
+  async pageByName(
+    partition: Partition,
+    nameKey: string,
+    deviceId: string,
+    perCountry: boolean,
+    requested: number | undefined,
+  ): Promise<BoardPage | undefined> {
+    const reply = await this.read(() =>
+      this.redis.pageByName(
+        this.prefix,
+        partition,
+        nameKey,
+        deviceId,
+        perCountry ? '1' : '',
+        requested === undefined ? '' : String(requested),
+      ),
+    )
+    return reply === -2 ? undefined : readPage(reply)
+  }
+
+  private async read(
+    script: () => Promise<number | Array<string | number>>,
+  ): Promise<number | Array<string | number>> {
+    let reply: number | Array<string | number>
+    try {
+      reply = await script()
       this.wentWell()
     } catch (error) {
       this.wentWrong(error)
       throw new BoardsUnavailable('Redis is not reachable')
     }
-    if (!Array.isArray(reply)) throw new BoardsUnavailable('the boards are being rebuilt')
-    const nPages = Number(reply[0])
-    const page = Number(reply[1])
-    const start = (page - 1) * PAGE_SIZE
-    const rows = []
-    for (let i = 2; i < reply.length; i += 2) {
-      const text = String(reply[i])
-      const [name, city, highestScore] = JSON.parse(text.slice(2)) as [string, string, number]
-      const place = start + i / 2
-      const other = Number(reply[i + 1])
-      rows.push({
-        name,
-        countryCode: text.slice(0, 2),
-        city,
-        highestScore,
-        global: countryCode === undefined ? place : other,
-        country: countryCode === undefined ? other : place,
-      })
-    }
-    return { nPages, page, rows }
+    if (reply === -1) throw new BoardsUnavailable('the boards are being rebuilt')
+    return reply
   }
 
   /** Every process reads the same boards, so there is nothing to catch up with. */
