@@ -150,14 +150,12 @@ const settled = (page: Page, locator: Locator, what: string) =>
     what,
   )
 
-/** The toast has left the window, at whichever edge it came in. */
+/** The toast has faded and left the page. */
 const toastGone = (page: Page, text: string) =>
-  waitForBox(
-    page,
-    page.getByText(text),
-    (box, window) => box === null || box.y >= window.height || box.y + box.height <= 0,
-    `toast "${text}" gone`,
-  )
+  page
+    .getByTestId('toast')
+    .filter({ hasText: text })
+    .waitFor({ state: 'detached', timeout: 10_000 })
 
 /** Every leaf text on the screen in front fits its box: no long German word runs out of it. */
 async function expectNothingCutOff(page: Page, screenTestId: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 
 import { QUESTIONS } from '../app/src/data/questions'
-import { launchChromium, openPhone, PhoneName, PHONES, screenshot } from './browser'
+import { launchChromium, openPhone, Phone, PhoneName, PHONES, screenshot } from './browser'
+import { INTERNET_HINT } from './journeyHelpers'
 import { describeWithChromium } from './requirements'
 import { RunningServer, startScoreServer } from './scoreServer'
 import { seed, SeedGroup, seedGroups } from './seed'
@@ -115,13 +116,88 @@ async function toastsGone(page: Page): Promise<void> {
   await until(
     () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+        Array.from(document.querySelectorAll('[data-testid="toast"]')).every(
           (toast) => toast.getBoundingClientRect().top >= window.innerHeight,
         ),
       ),
     'the toasts to go',
     10_000,
   )
+}
+
+/** The list's scroll offset, once it has stood still for 30 frames (the delayed scroll would move it). */
+async function restingScrollTop(page: Page, name: BoardName): Promise<number> {
+  const list = board(page, name).getByTestId('score-list')
+  let last = -1
+  let still = 0
+  await until(async () => {
+    const top = await list.evaluate((el) => el.scrollTop)
+    still = top === last ? still + 1 : 0
+    last = top
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    return still >= 30
+  }, 'the list to stand still')
+  return last
+}
+
+/**
+ * No cell splits a word: each word (or part after a hyphen) of every cell lies on one line and
+ * inside its cell. Gives the cells that break the rule.
+ */
+async function splitWords(page: Page, name: BoardName): Promise<string[]> {
+  return board(page, name)
+    .getByTestId('score-cell')
+    .evaluateAll((cells) =>
+      cells.flatMap((cell) => {
+        const text = cell.firstElementChild?.firstChild
+        if (!text || text.nodeType !== Node.TEXT_NODE) return []
+        const content = text.textContent ?? ''
+        const box = cell.getBoundingClientRect()
+        const faults: string[] = []
+        for (const piece of content.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange()
+          range.setStart(text, piece.index)
+          range.setEnd(text, piece.index + piece[0].length)
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0)
+          const lines = new Set(rects.map((r) => Math.round(r.top))).size
+          const inside = rects.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5)
+          if (lines !== 1 || !inside) faults.push(`${content} (${piece[0]}: ${lines} lines)`)
+        }
+        return faults
+      }),
+    )
+}
+
+/** The paging toast on screen lies over no row of the list and over no arrow. */
+async function expectPagingToastClear(page: Page, name: BoardName, text: string): Promise<void> {
+  const toast = page.getByTestId('toast').filter({ hasText: text })
+  await until(
+    async () =>
+      (await toast.evaluate((el) => getComputedStyle(el).opacity).catch(() => '')) === '1',
+    `the toast "${text}"`,
+  )
+  const box = (await toast.boundingBox())!
+  const list = (await board(page, name).getByTestId('score-list').boundingBox())!
+  const covered = await board(page, name)
+    .locator('[data-testid^="score-row"], [data-testid^="pagination-"]')
+    .evaluateAll(
+      (elements, { t, l }) =>
+        elements
+          .map((el) => ({ id: el.getAttribute('data-testid'), r: el.getBoundingClientRect() }))
+          .filter(({ id }) => id !== 'pagination' && id !== 'pagination-title')
+          // Rows scrolled out of the list's view are not seen.
+          .filter(
+            ({ id, r }) =>
+              !id!.startsWith('score-row') || (r.bottom > l.y && r.top < l.y + l.height),
+          )
+          .filter(
+            ({ r }) =>
+              r.left < t.x + t.width && t.x < r.right && r.top < t.y + t.height && t.y < r.bottom,
+          )
+          .map(({ id }) => id),
+      { t: box, l: list },
+    )
+  expect(covered).toEqual([])
 }
 
 /** Nothing of the element sticks out of the window. */
@@ -188,6 +264,25 @@ describeWithChromium('home in the browser with a few hundred groups on the board
   let browser: Browser
   let server: RunningServer
 
+  /** HOME of the own group, its team panel in view. */
+  async function openHome(phone: PhoneName, beforeLoad?: (page: Page) => Promise<unknown>) {
+    const record = {
+      country: OWN.country,
+      countryName: 'Deutschland',
+      city: OWN.city,
+      groupName: OWN.name,
+      players: PLAYERS,
+    }
+    const opened: Phone = await openPhone(browser, server.url, {
+      phone,
+      localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: OWN.deviceId },
+    })
+    await beforeLoad?.(opened.page)
+    await opened.page.goto('/')
+    await shown(opened.page, 'team-panel').waitFor(AFTER_START)
+    return opened
+  }
+
   beforeAll(async () => {
     ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
     await seed(server.url, [...OTHERS, OWN, ...UNSCORED])
@@ -208,20 +303,7 @@ describeWithChromium('home in the browser with a few hundred groups on the board
   it.each(PHONE_NAMES)(
     'pages through both boards, shows the own group and starts a game on the %s phone',
     async (phone) => {
-      const record = {
-        country: OWN.country,
-        countryName: 'Deutschland',
-        city: OWN.city,
-        groupName: OWN.name,
-        players: PLAYERS,
-      }
-      const { page, context, problems } = await openPhone(browser, server.url, {
-        phone,
-        localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: OWN.deviceId },
-      })
-      await page.goto('/')
-      const panel = shown(page, 'team-panel')
-      await panel.waitFor(AFTER_START)
+      const { page, context, problems } = await openHome(phone)
 
       // The team panel: a name of 20 characters fits its field, every row's close icon is inside.
       expect(await shown(page, 'team-group-name').inputValue()).toBe(OWN.name)
@@ -381,6 +463,91 @@ describeWithChromium('home in the browser with a few hundred groups on the board
       // Nothing has pushed the page itself out of place (a toast below the window makes it scrollable).
       expect(await page.evaluate(() => window.scrollY)).toBe(0)
       await screenshot(page, `home-game-${phone}`)
+      expect(problems).toEqual([])
+      await context.close()
+    },
+  )
+  it('reaches every page with the paging bar after the first load of a board failed', async () => {
+    let failFirst = true
+    const { page, context } = await openHome('default', (p) =>
+      p.route('**/api/score_board.json*', (route) => {
+        if (!failFirst) return route.continue()
+        failFirst = false
+        return route.abort('failed')
+      }),
+    )
+    await shown(page, 'team-highscore').click()
+    await waitForSlide(page, BOARDS.international.testId)
+    await page.getByText(INTERNET_HINT, { exact: true }).waitFor()
+    await board(page, 'international').getByTestId('score-board-loading').waitFor()
+
+    // Nothing known yet: Next lets the server choose, which is the own group's page; from its
+    // reply on, the bar knows the pages and every arrow reaches its page.
+    const ownPage = pageOf(GLOBAL_PLACE)
+    await tapArrow(page, 'international', 'next', 'Letzte Seite laden', firstPlaceOf(ownPage))
+    await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(ownPage + 1))
+    await tapArrow(page, 'international', 'last', 'Letzte Seite laden', firstPlaceOf(GLOBAL_PAGES))
+    await tapArrow(
+      page,
+      'international',
+      'previous',
+      'Vorherige Seite laden',
+      firstPlaceOf(GLOBAL_PAGES - 1),
+    )
+    await context.close()
+  })
+
+  it('opens every page at its top except the own group’s, which scrolls to its row', async () => {
+    const { page, context } = await openHome('small')
+    await shown(page, 'team-highscore').click()
+    const ownPage = pageOf(GLOBAL_PLACE)
+    await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
+    await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view')
+    expect(await restingScrollTop(page, 'international')).toBeGreaterThan(0)
+
+    await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
+    expect(await restingScrollTop(page, 'international')).toBe(0)
+    await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(2))
+    expect(await restingScrollTop(page, 'international')).toBe(0)
+    await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(ownPage))
+    await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view again')
+    // Tapped while the list still glides to the own row.
+    await tapArrow(page, 'international', 'last', 'Letzte Seite laden', firstPlaceOf(GLOBAL_PAGES))
+    expect(await restingScrollTop(page, 'international')).toBe(0)
+
+    // Coming back to the slide loads the own page again, and it scrolls to the own row again.
+    await shown(page, 'home-dot-0').click()
+    await waitForSlide(page, 'team-panel')
+    await shown(page, 'home-dot-1').click()
+    await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
+    await until(() => ownRowInView(page, 'international'), 'the own row in view after coming back')
+    await context.close()
+  })
+
+  it.each(PHONE_NAMES)(
+    'on the %s phone, no board cell splits a word and the paging toasts leave every row in sight',
+    async (phone) => {
+      const { page, context, problems } = await openHome(phone)
+      await shown(page, 'team-highscore').click()
+      await waitForFirstPlace(page, 'international', firstPlaceOf(pageOf(GLOBAL_PLACE)))
+      expect(await splitWords(page, 'international')).toEqual([])
+
+      await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
+      await expectPagingToastClear(page, 'international', 'Erste Seite laden')
+      await screenshot(page, `board-international-toast-${phone}`)
+      expect(await splitWords(page, 'international')).toEqual([])
+      await toastsGone(page)
+      await screenshot(page, `board-international-${phone}`)
+
+      await shown(page, 'home-dot-2').click()
+      await waitForSlide(page, BOARDS.national.testId)
+      await waitForFirstPlace(page, 'national', firstPlaceOf(pageOf(NATIONAL_PLACE)))
+      expect(await splitWords(page, 'national')).toEqual([])
+      await tapArrow(page, 'national', 'first', 'Erste Seite laden', 1)
+      await expectPagingToastClear(page, 'national', 'Erste Seite laden')
+      expect(await splitWords(page, 'national')).toEqual([])
+      await toastsGone(page)
+      await screenshot(page, `board-national-${phone}`)
       expect(problems).toEqual([])
       await context.close()
     },

@@ -117,10 +117,8 @@ export async function watchPage(page: Page): Promise<void> {
           state.handOverSeq += 1
         }
       }
-      const container = document.querySelector<HTMLElement>(
-        '[data-testid="toastAnimatedContainer"]',
-      )
-      const text = document.querySelector('[data-testid="toastText1"]')?.textContent ?? ''
+      const container = document.querySelector<HTMLElement>('[data-testid="toast"]')
+      const text = document.querySelector('[data-testid="toast-text"]')?.textContent ?? ''
       const visible = !!container && Number(getComputedStyle(container).opacity) > 0.05
       if (text && text !== toastText) {
         state.toasts.push({ text, at: now })
@@ -195,7 +193,7 @@ function regexParts(text: string | RegExp) {
 export async function toastAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const el = document.querySelector<HTMLElement>('[data-testid="toastAnimatedContainer"]')
+      const el = document.querySelector<HTMLElement>('[data-testid="toast"]')
       if (!el) return false
       const style = getComputedStyle(el)
       const now = `${style.opacity} ${style.transform}`

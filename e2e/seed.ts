@@ -9,7 +9,7 @@ export interface SeedGroup {
 }
 
 const CITIES: Record<string, readonly string[]> = {
-  DE: ['Kiel', 'Mönchengladbach', 'Castrop-Rauxel', 'Jena', 'Görlitz', 'Bad Tölz'],
+  DE: ['Kiel', 'Mönchengladbach', 'Castrop-Rauxel', 'Jena', 'Recklinghausen', 'Bad Tölz'],
   AT: ['Linz', 'Wiener Neustadt', 'Graz', 'Innsbruck'],
   CH: ['Zürich', 'Schaffhausen', 'Bern'],
   IT: ['Bozen', 'Meran'],
@@ -32,8 +32,14 @@ export function seedGroups(count: number, prefix = 'seed'): SeedGroup[] {
     const number = String(i + 1).padStart(3, '0')
     return {
       deviceId: `${prefix}-device-${number}`,
-      // Every seventh name is 20 characters long, as long as a name can be.
-      name: i % 7 === 0 ? `Wissbegierige Ös ${number}` : `Gruppe ${number}`,
+      // Every seventh name is 20 characters long, as long as a name can be, and as many more have
+      // a long single word that a narrow column cannot hold at the board's type size.
+      name:
+        i % 7 === 0
+          ? `Wissbegierige Ös ${number}`
+          : i % 7 === 3
+            ? `Rechenkünstler ${number}`
+            : `Gruppe ${number}`,
       country,
       city: cities[i % cities.length],
       score: 5000 - 20 * Math.floor(i / 2),

@@ -1,35 +1,140 @@
-import { StyleSheet } from 'react-native'
-import Toast, { BaseToast, ToastConfig } from 'react-native-toast-message'
+import { useEffect, useRef, useState } from 'react'
+import {
+  Animated,
+  LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 
 import { Colors, Fonts } from '../styles/colors'
-import { StartWindow } from '../styles/ScreenClass'
+import { QueuedToast, TOAST_TIMING, ToastQueue, toastQueue } from './ToastQueue'
+import { Box, findToastSpot } from './toastSpots'
 
-// Two lines and no fixed height: the update hint is two sentences on two lines.
-const config: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      style={styles.toast}
-      contentContainerStyle={styles.content}
-      text1Style={styles.text}
-      text1NumberOfLines={2}
-    />
-  ),
+const FADE_IN_MS = 150
+/** Where no screen marked a spot: above the main buttons pinned to the bottom of the screens. */
+const BOTTOM_OFFSET = 100
+const MAX_WIDTH = 340
+/** Below this width a toast takes a smaller type, so that it keeps to a few lines. */
+const NARROW_WIDTH = 200
+
+export interface ToastHostProps {
+  /** The line of toasts to show; the run's own one unless a test brings its own. */
+  queue?: ToastQueue
 }
 
-/** Where the notices of `showToast` appear; mounted once above every screen. */
-export function ToastHost() {
-  return <Toast config={config} />
+interface Placement {
+  id: number
+  /** The spot of the screen in view, or none for the host's own place. */
+  spot: Box | undefined
 }
+
+/**
+ * Shows the front toast of the queue over the spot that the screen in view marked (or above the
+ * bottom buttons), fades it in and out, and draws nothing at all between toasts, so that a
+ * screen reader finds no old notice. A tap puts the toast away.
+ */
+export function ToastHost({ queue = toastQueue }: ToastHostProps) {
+  const window = useWindowDimensions()
+  const windowRef = useRef(window)
+  windowRef.current = window
+  const [toast, setToast] = useState<QueuedToast | undefined>(queue.current)
+  const [placement, setPlacement] = useState<Placement | undefined>(undefined)
+  const [measured, setMeasured] = useState<{ id: number; height: number } | undefined>(undefined)
+  const [opacity] = useState(() => new Animated.Value(0))
+
+  useEffect(() => {
+    setToast(queue.current)
+    return queue.subscribe(setToast)
+  }, [queue])
+
+  // The spot is looked for when a toast comes to the front: by then its screen may have changed.
+  const id = toast?.id
+  useEffect(() => {
+    if (id === undefined) return
+    let current = true
+    opacity.setValue(0)
+    void findToastSpot(windowRef.current).then((spot) => {
+      if (current) setPlacement({ id, spot })
+    })
+    return () => {
+      current = false
+    }
+  }, [id, opacity])
+
+  const placed = placement !== undefined && placement.id === id
+  const height = measured !== undefined && measured.id === id ? measured.height : undefined
+  const visible = toast?.phase === 'shown' && placed && height !== undefined
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? FADE_IN_MS : TOAST_TIMING.leavingMs,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start()
+  }, [visible, opacity])
+
+  if (!toast || !placed) return null
+
+  const { spot } = placement
+  const width = Math.min(MAX_WIDTH, spot ? spot.width : window.width - 20)
+  const left = spot ? spot.x + (spot.width - width) / 2 : (window.width - width) / 2
+  const top =
+    height === undefined
+      ? 0
+      : spot
+        ? clamp(spot.y + (spot.height - height) / 2, 0, window.height - height)
+        : window.height - BOTTOM_OFFSET - height
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height
+    if (measured?.id !== toast.id || measured.height !== next) {
+      setMeasured({ id: toast.id, height: next })
+    }
+  }
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        style={[styles.frame, { left, top, width, opacity, minHeight: spot?.height }]}
+        onLayout={onLayout}
+        testID="toast"
+      >
+        <Pressable
+          style={styles.toast}
+          onPress={() => queue.dismiss()}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text
+            style={[styles.text, width < NARROW_WIDTH && styles.narrowText]}
+            testID="toast-text"
+          >
+            {toast.text}
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  )
+}
+
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high))
 
 const styles = StyleSheet.create({
-  // The stock toast is 340 wide: narrower phones would be pushed wider than their window.
+  frame: { position: 'absolute' },
   toast: {
-    height: undefined,
-    minHeight: 60,
+    flexGrow: 1,
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    borderLeftWidth: 5,
     borderLeftColor: Colors.buttonGreen,
-    width: Math.min(340, StartWindow.width - 20),
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.2)',
   },
-  content: { paddingVertical: 10, paddingHorizontal: 15 },
-  text: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.black, fontWeight: 'normal' },
+  text: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.black },
+  narrowText: { fontSize: 13 },
 })

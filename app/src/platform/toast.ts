@@ -1,21 +1,14 @@
-import Toast from 'react-native-toast-message'
+import { toastQueue } from './ToastQueue'
 
-// Above the main buttons pinned to the bottom of the screens, and clear of the header icons and
-// the leaderboard's arrows, which are tapped again and again.
-const BOTTOM_OFFSET = 100
-
-/** Every message to the user goes through here: one short, transient notice; a tap puts it away. */
-export function showToast(text: string): void {
-  Toast.show({
-    type: 'info',
-    text1: text,
-    position: 'bottom',
-    bottomOffset: BOTTOM_OFFSET,
-    onPress: () => Toast.hide(),
-  })
+/**
+ * Every message to the user goes through here: one short notice, after those before it. A toast
+ * with a `topic` replaces the one of the same topic, shown or waiting.
+ */
+export function showToast(text: string, topic?: string): void {
+  toastQueue.show(text, topic)
 }
 
-/** A notice belongs to the screen it was shown on: a new screen puts it away. */
+/** A notice belongs to the screen it was shown on: a new screen puts it and those waiting away. */
 export function hideToast(): void {
-  Toast.hide()
+  toastQueue.clear()
 }

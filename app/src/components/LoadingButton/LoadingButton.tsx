@@ -1,3 +1,4 @@
+import type { Ref } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import { Text, View } from 'react-native'
 
@@ -7,12 +8,13 @@ export interface LoadingButtonProps {
   /** The box of the button it stands in for, so that nothing moves. */
   style: StyleProp<ViewStyle>
   testID: string
+  ref?: Ref<View>
 }
 
 /** Shown in place of a main button while its server call runs; a tap on it does nothing. */
-export function LoadingButton({ style, testID }: LoadingButtonProps) {
+export function LoadingButton({ style, testID, ref }: LoadingButtonProps) {
   return (
-    <View style={style} accessibilityRole="button" testID={testID}>
+    <View ref={ref} style={style} accessibilityRole="button" testID={testID}>
       <Text style={Theme.buttonItem}>LOADING ...</Text>
     </View>
   )

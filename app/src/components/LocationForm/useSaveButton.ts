@@ -2,6 +2,7 @@ import { useRef, useState } from 'react'
 import { Keyboard } from 'react-native'
 
 import { showToast } from '../../platform/toast'
+import { useToastSpot } from '../../platform/toastSpots'
 import type { LocationFormHandle } from './LocationForm'
 
 export const CITY_MISSING = 'Bitte gib deine Stadt ein'
@@ -15,6 +16,8 @@ export function useSaveButton(initiallyEnabled: boolean) {
   const form = useRef<LocationFormHandle>(null)
   const [enabled, setEnabled] = useState(initiallyEnabled)
   const [loadingData, setLoadingData] = useState(false)
+  // The screen's toasts cover the button they answer, never the fields above it.
+  const toastSpot = useToastSpot()
 
   const callingServer = () => setLoadingData(true)
 
@@ -36,5 +39,5 @@ export function useSaveButton(initiallyEnabled: boolean) {
     Keyboard.dismiss()
   }
 
-  return { form, enabled, onEnabled: setEnabled, loadingData, pressButton }
+  return { form, enabled, onEnabled: setEnabled, loadingData, pressButton, toastSpot }
 }

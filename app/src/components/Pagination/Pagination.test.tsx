@@ -59,7 +59,7 @@ describe('the paging bar', () => {
     expect(loadPageNumber).toHaveBeenCalledTimes(1)
     expect(loadPageNumber).toHaveBeenCalledWith(page)
     expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(showToast).toHaveBeenCalledWith(toast, 'paging')
   })
 
   it('asks again on every tap and follows the latest inputs', () => {

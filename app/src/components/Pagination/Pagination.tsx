@@ -2,6 +2,7 @@ import { Image, ImageSourcePropType, Text, TouchableOpacity, View } from 'react-
 
 import { Images } from '../../assets/images'
 import { showToast } from '../../platform/toast'
+import { useToastSpot } from '../../platform/toastSpots'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
@@ -58,10 +59,12 @@ const BUTTONS: ReadonlyArray<{
   { button: 'last', picture: Images.pageLast, label: 'Letzte Seite' },
 ]
 
-/** Shows a confirmation of a page request. */
+/** Shows a confirmation of a page request; it takes the place of the one of the tap before. */
 export function clickedMessage(text: string): void {
-  showToast(text)
+  showToast(text, PAGING_TOPIC)
 }
+
+export const PAGING_TOPIC = 'paging'
 
 /** The bar between a leaderboard's header and its list: the title between four arrows. */
 export function Pagination({
@@ -70,6 +73,7 @@ export function Pagination({
   currentPage,
   totalPages,
 }: PaginationProps) {
+  const toastSpot = useToastSpot()
   // Never disabled: a tap while a load runs starts another one.
   const onButtonPress = (button: PageButton) => {
     const target = pageTargets(currentPage, totalPages)[button]
@@ -82,6 +86,8 @@ export function Pagination({
       <Text testID="pagination-title" style={[Theme.mediumFontBlack, styles.title]}>
         {title}
       </Text>
+      {/* The board's toasts cover the title between the arrows and leave every row in sight. */}
+      <View ref={toastSpot} pointerEvents="none" style={styles.toastSpot} />
       {/* The arrows come after the title so that they lie above it. */}
       {BUTTONS.map(({ button, picture, label }) => (
         <TouchableOpacity

@@ -22,5 +22,6 @@ export const styles = StyleSheet.create({
   next: { right: BUTTON },
   last: { right: 0 },
   picture: { width: 20, height: 20 },
+  toastSpot: { position: 'absolute', top: 0, bottom: 0, left: 2 * BUTTON, right: 2 * BUTTON },
   title: { textAlign: 'center', paddingVertical: 5, letterSpacing: TITLE_LETTER_SPACING },
 })

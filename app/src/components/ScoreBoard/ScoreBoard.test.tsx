@@ -206,14 +206,46 @@ describe('paging', () => {
     expect(api.pullScores).toHaveBeenNthCalledWith(3, OWN, false, 4)
   })
 
-  it('shows the rows of a paging reply but takes neither page nor count from it', async () => {
+  it('takes the page count and the page shown from a paging reply', async () => {
     const { api } = await onPage2Of5()
-    api.pullScores.mockResolvedValueOnce({ ...page(3, 5), page: 9, n_pages: 9 })
+    api.pullScores.mockResolvedValueOnce({ ...page(3, 5), page: 8, n_pages: 9 })
     fireEvent.press(screen.getByTestId('pagination-next'))
     await flush()
     expect(textsOf(rows()[0])[1]).toBe('Gruppe 7')
     api.pullScores.mockResolvedValue(undefined)
     fireEvent.press(screen.getByTestId('pagination-last'))
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, 9)
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, 9)
+  })
+
+  it('sets the paging bar right with the first load that succeeds after a failed one', async () => {
+    const { api, board } = setup()
+    api.pullScores.mockResolvedValueOnce(undefined)
+    act(() => board.current!.loadScores())
+    await flush()
+    // Nothing known yet: Next lets the server choose, which sends the own group's page.
+    api.pullScores.mockResolvedValueOnce(page(3, 6))
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, undefined)
+    await flush()
+    api.pullScores.mockReturnValue(new Promise(() => {}))
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, 4)
+    fireEvent.press(screen.getByTestId('pagination-last'))
+    expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, 6)
+  })
+
+  it('keeps the page of the latest request when an earlier reply comes late', async () => {
+    const { api } = await onPage2Of5()
+    let answerPage3: (reply: ScoreBoardPage) => void = () => {}
+    api.pullScores.mockReturnValueOnce(new Promise((resolve) => (answerPage3 = resolve)))
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    api.pullScores.mockReturnValueOnce(new Promise(() => {}))
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    await act(async () => answerPage3(page(3, 5)))
+    api.pullScores.mockReturnValue(new Promise(() => {}))
+    fireEvent.press(screen.getByTestId('pagination-next'))
     expect(api.pullScores).toHaveBeenLastCalledWith(OWN, false, 5)
   })
 
@@ -247,6 +279,7 @@ describe('the automatic scroll to the own row', () => {
     context.api.pullScores.mockResolvedValue(page(1, 3, names))
     act(() => context.board.current!.loadScores())
     await flush()
+    scrollTo.mockClear()
     return context
   }
 
@@ -288,17 +321,44 @@ describe('the automatic scroll to the own row', () => {
     expect(scrollTo).not.toHaveBeenCalled()
   })
 
-  it('scrolls to the planned offset again after paging to a page without the own row', async () => {
+  it('opens a page without the own row at its top, after one that scrolled to it', async () => {
+    const { api } = await withOwnRow()
+    fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
+    contentSizeChange()
+    act(() => jest.advanceTimersByTime(100))
+    scrollTo.mockClear()
+
+    api.pullScores.mockResolvedValue(page(2, 3))
+    fireEvent.press(screen.getByTestId('pagination-next'))
+    await flush()
+    expect(screen.queryByTestId('score-row-own')).not.toBeOnTheScreen()
+    contentSizeChange()
+    act(() => jest.advanceTimersByTime(1000))
+    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: 0, animated: false }]])
+  })
+
+  it('drops a scroll still waiting for its delay when another page arrives', async () => {
     const { api } = await withOwnRow()
     fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
     api.pullScores.mockResolvedValue(page(2, 3))
     fireEvent.press(screen.getByTestId('pagination-next'))
     await flush()
-    expect(screen.queryByTestId('score-row-own')).not.toBeOnTheScreen()
+    act(() => jest.advanceTimersByTime(1000))
+    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: 0, animated: false }]])
+  })
 
+  it('scrolls to the own row again when its page comes back, the same rows included', async () => {
+    const { api, board } = await withOwnRow()
+    fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
+    api.pullScores.mockResolvedValue(page(1, 3, [OWN]))
+    act(() => board.current!.loadScores())
+    await flush()
+    scrollTo.mockClear()
+    // The rows are drawn afresh, so the own row reports its layout again.
+    fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
     contentSizeChange()
     act(() => jest.advanceTimersByTime(100))
-    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 480, animated: true })
+    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: 480, animated: true }]])
   })
 
   it('follows the last own row to be laid out', async () => {
@@ -316,6 +376,7 @@ describe('the automatic scroll to the own row', () => {
     context.api.pullScores.mockResolvedValue(page(1, 3, [OWN]))
     act(() => context.board.current!.loadScores())
     await flush()
+    scrollTo.mockClear()
     fireEvent(screen.getByTestId('score-row-own'), 'layout', layout(700))
     contentSizeChange()
     act(() => jest.advanceTimersByTime(1000))

@@ -1,4 +1,4 @@
-import { Ref, useEffect, useImperativeHandle, useRef, useState } from 'react'
+import { Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react'
 import {
   Animated,
   Easing,
@@ -6,6 +6,7 @@ import {
   LayoutChangeEvent,
   Platform,
   ScrollView,
+  StyleSheet,
   Text,
   View,
 } from 'react-native'
@@ -15,12 +16,14 @@ import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { log } from '../../platform/log'
 import type { GameStore } from '../../stores/GameStore'
+import { fitWords } from '../../styles/fitWords'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { Pagination } from '../Pagination/Pagination'
 import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
-import { styles } from './styles'
+import { scrollToTop } from './scrollToTop'
+import { CELL_PADDING_LEFT, styles } from './styles'
 
 export const LOADING_MESSAGE = 'Bestenliste wird geladen...'
 
@@ -60,31 +63,49 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
   const [totalPages, setTotalPages] = useState<number | undefined>(undefined)
   const [currentPage, setCurrentPage] = useState<number | undefined>(undefined)
 
+  // Counts the pages shown: the rows of each are new views, so that the own row is laid out
+  // (and its offset planned) again also when the same page comes back.
+  const [pagesShown, setPagesShown] = useState(0)
+
   const listHeight = useRef<number | undefined>(undefined)
-  // Once planned, the offset stays: every later change of the content scrolls to it again.
+  // Planned by the own row's layout, and only for the page that holds it.
   const scrollFromTop = useRef<number | undefined>(undefined)
   const listView = useRef<ScrollView>(null)
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
+  // The latest load asked for: only its reply says which page is shown now.
+  const latestLoad = useRef(0)
+
   useEffect(() => () => clearTimeout(scrollTimer.current), [])
 
-  const showRows = (page: ScoreBoardPage) => {
-    setDataSource(page.scores.map((row) => withRank(row, national)))
-    setLoaded(true)
-  }
+  // Every page opens at its top; the own row's page then scrolls down to it.
+  useLayoutEffect(() => {
+    const list = listView.current
+    return pagesShown > 0 && list ? scrollToTop(list) : undefined
+  }, [pagesShown])
 
-  const loadScores = async () => {
-    const page = await store.api.pullScores(store.groupName, national)
+  /**
+   * Fetches a page (none: the server's choice) and shows it. Every reply brings the number of
+   * pages, so after a failed first load any later one sets the paging bar right.
+   */
+  const load = async (request: () => Promise<ScoreBoardPage | undefined>) => {
+    const serial = ++latestLoad.current
+    const page = await request()
     if (!page) return
     setTotalPages(page.n_pages)
-    setCurrentPage(page.page)
-    showRows(page)
+    if (serial === latestLoad.current) setCurrentPage(page.page)
+    scrollFromTop.current = undefined
+    clearTimeout(scrollTimer.current)
+    setDataSource(page.scores.map((row) => withRank(row, national)))
+    setLoaded(true)
+    setPagesShown((n) => n + 1)
   }
 
-  const loadPageNumber = async (pageNumber: number | undefined) => {
+  const loadScores = () => load(() => store.api.pullScores(store.groupName, national))
+
+  const loadPageNumber = (pageNumber: number | undefined) => {
     setCurrentPage(pageNumber)
-    const page = await store.api.pullScores(store.groupName, national, pageNumber)
-    if (page) showRows(page)
+    return load(() => store.api.pullScores(store.groupName, national, pageNumber))
   }
 
   useImperativeHandle(ref, () => ({
@@ -127,9 +148,18 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
   const renderRow = (row: RankedRow, index: number) => {
     const own = row.name === ownName
     const textStyle = own ? Theme.dobleExtraSmallFontGreen : Theme.dobleExtraSmallFontBlack
+    const { fontSize = 13, letterSpacing = 0 } = StyleSheet.flatten(textStyle)
+    // Names and cities wrap between words only; a word wider than its column gets a smaller type.
+    const cellText = (text: string, width: number) => (
+      <Text
+        style={[textStyle, fitWords(text, { fontSize, letterSpacing }, width - CELL_PADDING_LEFT)]}
+      >
+        {text}
+      </Text>
+    )
     return (
       <View
-        key={`${index}:${row.name}`}
+        key={`${pagesShown}:${index}`}
         style={styles.row}
         onLayout={own ? handleOwnRowLayout : undefined}
         testID={own ? 'score-row-own' : 'score-row'}
@@ -140,7 +170,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
             style={[styles.cell, { width: column.width }, index % 2 === 1 && styles.zebraCell]}
             testID="score-cell"
           >
-            <Text style={textStyle}>{column.cell(row)}</Text>
+            {cellText(column.cell(row), column.width)}
           </View>
         ))}
       </View>

@@ -5,6 +5,9 @@ import { Colors } from '../../styles/colors'
 /** Room left under the list; the web build takes Android's value. */
 const BOTTOM_STRIP = Platform.select({ ios: 30, default: 50 })
 
+/** Free space before a cell's text; the text has the rest of the column. */
+export const CELL_PADDING_LEFT = 5
+
 export const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   listArea: { flex: 1, paddingBottom: BOTTOM_STRIP },
@@ -13,7 +16,7 @@ export const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { textAlign: 'center' },
   row: { flexDirection: 'row' },
-  cell: { margin: 0.5, paddingLeft: 5, paddingVertical: 5 },
+  cell: { margin: 0.5, paddingLeft: CELL_PADDING_LEFT, paddingVertical: 5 },
   /** The background of the cells of every second row; the others let the picture show through. */
   zebraCell: { backgroundColor: Colors.zebra },
 })

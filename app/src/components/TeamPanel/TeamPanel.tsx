@@ -17,6 +17,7 @@ import {
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { showToast } from '../../platform/toast'
+import { Measurable, useToastSpot } from '../../platform/toastSpots'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
@@ -77,6 +78,8 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
   // The server answers later; what is handed on is what the fields hold when the answer comes.
   const team = useRef<Team>(initial)
   const loading = useRef(false)
+  // The panel's toasts answer START: they cover it, not the rows they are about.
+  const toastSpot = useToastSpot()
 
   useEffect(() => {
     const followGroupName = reaction(
@@ -261,9 +264,9 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
 
           <View style={styles.startBar}>
             {loadingData ? (
-              <LoadingButton style={Theme.button} testID="team-loading" />
+              <LoadingButton ref={toastSpot} style={Theme.button} testID="team-loading" />
             ) : (
-              renderStartButton(handleStartButtonPress)
+              renderStartButton(handleStartButtonPress, toastSpot)
             )}
           </View>
         </View>
@@ -272,9 +275,10 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
   )
 }
 
-function renderStartButton(onPress: () => void) {
+function renderStartButton(onPress: () => void, ref: (view: Measurable | null) => void) {
   return (
     <TouchableOpacity
+      ref={ref}
       activeOpacity={1}
       style={Theme.button}
       onPress={onPress}

@@ -9,6 +9,7 @@ import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
+import type { Measurable } from '../../platform/toastSpots'
 import { Theme } from '../../styles/Theme'
 import { styles } from './styles'
 
@@ -20,11 +21,17 @@ const PAGES: readonly [label: string, route: RouteName][] = [
 
 /** Country and city of the group once more, and the way to the three information pages. */
 export const SettingScreen = observer(function SettingScreen({ store, ui }: ScreenProps) {
-  const { form, onEnabled, loadingData, pressButton } = useSaveButton(true)
+  const { form, onEnabled, loadingData, pressButton, toastSpot } = useSaveButton(true)
 
-  const renderButton = (label: string, onPress: () => void, testID: string) => (
+  const renderButton = (
+    label: string,
+    onPress: () => void,
+    testID: string,
+    ref?: (view: Measurable | null) => void,
+  ) => (
     <PlainTouchable
       key={testID}
+      ref={ref}
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
@@ -55,9 +62,9 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
       >
         <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
         {loadingData ? (
-          <LoadingButton style={styles.button} testID="loading-button" />
+          <LoadingButton ref={toastSpot} style={styles.button} testID="loading-button" />
         ) : (
-          renderButton('OK', pressButton, 'setting-ok')
+          renderButton('OK', pressButton, 'setting-ok', toastSpot)
         )}
         <View style={Theme.horizontalLine} />
         {PAGES.map(([label, route]) =>

@@ -16,7 +16,7 @@ import { styles } from './styles'
 export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: ScreenProps) {
   // A city is there already when a saved team lacked only its country.
   const [hasCity] = useState(() => formLocation(store).city !== undefined)
-  const { form, onEnabled, loadingData, pressButton } = useSaveButton(hasCity)
+  const { form, onEnabled, loadingData, pressButton, toastSpot } = useSaveButton(hasCity)
 
   return (
     <ScreenFrame testID="WelcomeScreen">
@@ -37,9 +37,14 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
             </View>
           </View>
           {loadingData ? (
-            <LoadingButton style={[Theme.button, styles.button]} testID="loading-button" />
+            <LoadingButton
+              ref={toastSpot}
+              style={[Theme.button, styles.button]}
+              testID="loading-button"
+            />
           ) : (
             <PlainTouchable
+              ref={toastSpot}
               onPress={pressButton}
               style={[Theme.button, styles.button]}
               accessibilityRole="button"
