@@ -76,6 +76,7 @@ async function checkManifest(context: BrowserContext): Promise<void> {
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
     Colors.headerGreen,
   )
+  expect(await page.locator('html').getAttribute('lang')).toBe('de')
 
   // Every icon is there at the size it claims; one of 192 and one of 512, and a maskable one.
   const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons

@@ -90,6 +90,8 @@ function linkFromPage(dir, manifest) {
   const html = fs
     .readFileSync(page, 'utf8')
     .replace(/^.*<!-- web app -->\n/gm, '')
+    // Expo's page says English; the game and its manifest are German.
+    .replace(/<html lang="[^"]*"/, `<html lang="${manifest.lang}"`)
     .replace(/\s*<\/head>/, (end) => `\n${links.map(marked).join('')}${end.trimStart()}`)
   fs.writeFileSync(page, html)
 }
