@@ -209,3 +209,47 @@ describe('Redis members', () => {
     expect([...members].sort()).toEqual([members[3], members[2], members[1], members[0]])
   })
 })
+
+const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
+;(redisBackend ? describe : describe.skip)('Redis boards rebuilt from the database', () => {
+  it('hold every listed group, in order, when the walk takes many batches', async () => {
+    const database = await redisBackend!.create()
+    const store = await openStore(database.url)
+    const random = seeded(9)
+    const rows = Array.from({ length: 61 }, (_, i) => ({
+      partition: 'prod' as const,
+      name: `G${i + 1}`,
+      name_key: `g${i + 1}`,
+      device_id: `device-${i + 1}`,
+      country_code: MODEL_COUNTRIES[i % 4],
+      city: 'Bonn',
+      highest_score: i % 9 === 0 ? null : Math.floor(random() * 5),
+      best_reached_at: Math.floor(random() * 3),
+      hidden: i % 13 === 0 ? 1 : 0,
+      created_at: 1,
+      updated_at: 1,
+    }))
+    await store.db.insertInto('groups').values(rows).execute()
+    const engine = await RedisRankEngine.open(store.db, {
+      ...database.redis!,
+      maintain: true,
+      maintainMs: 60_000,
+      rebuildBatch: 7,
+      log: quiet,
+    })
+    try {
+      const groups = rows.map((row, i) => ({
+        ...group(i + 1, row.highest_score, row.best_reached_at, row.country_code),
+        hidden: row.hidden === 1,
+      }))
+      const expected = naiveBoard(groups)
+      const page = await engine.page('prod', undefined, 1, undefined)
+      expect(page.rows.map((row) => row.name)).toEqual(expected.map((g) => g.name))
+      expect(page.nPages).toBe(1)
+    } finally {
+      await engine.close()
+      await store.close()
+      await database.drop()
+    }
+  })
+})

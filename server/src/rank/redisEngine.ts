@@ -527,10 +527,13 @@ export class RedisRankEngine implements RankEngine {
   private async loadGeneration(gen: string, token: string): Promise<number> {
     const batch = this.options.rebuildBatch ?? 20_000
     const perScript = 2000
-    let afterId = 0
     let count = 0
+    let reading = listGroupsForIndex(this.db, 0, batch)
     for (;;) {
-      const groups = await listGroupsForIndex(this.db, afterId, batch)
+      const groups = await reading
+      // The database reads the next batch while Redis takes this one.
+      const more = groups.length === batch
+      if (more) reading = listGroupsForIndex(this.db, groups[groups.length - 1].id, batch)
       const sends: Array<Promise<number>> = []
       for (let i = 0; i < groups.length; i += perScript) {
         const args = groups.slice(i, i + perScript).flatMap(groupArgs)
@@ -539,10 +542,10 @@ export class RedisRankEngine implements RankEngine {
       await Promise.all(sends)
       count += groups.length
       if ((await this.redis.renewLock(this.prefix, token, String(LOCK_MS))) !== 1) {
+        await reading.catch(() => undefined)
         throw new Error('lost the rebuild lock')
       }
-      if (groups.length < batch) return count
-      afterId = groups[groups.length - 1].id
+      if (!more) return count
     }
   }
 
