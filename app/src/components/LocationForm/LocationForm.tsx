@@ -1,4 +1,5 @@
-import { Ref, useImperativeHandle, useRef, useState } from 'react'
+import { observer, useLocalObservable } from 'mobx-react-lite'
+import { Ref, useImperativeHandle } from 'react'
 import { Text, TextInput, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
@@ -57,37 +58,43 @@ const isSuccess = (result: SettingResult) =>
   result === true || (typeof result === 'object' && result !== null)
 
 /**
+ * The form's own country and city, as a small observable store: a save takes what it holds at the
+ * moment it is asked for, whatever render the caller's closure saw.
+ */
+function newLocationDraft(store: StoredLocation) {
+  return {
+    ...formLocation(store),
+    selectCountry(code: string, name: string) {
+      this.code = code
+      this.name = name
+    },
+    /** Takes the typed city; false when that changes nothing. */
+    typeCity(typed: string): boolean {
+      // The field's own limit refuses a 21st letter; this also holds for a longer paste.
+      const text = typed.slice(0, CITY_MAX_LENGTH)
+      if (text === (this.city ?? '')) return false
+      this.city = text
+      return true
+    },
+  }
+}
+
+/**
  * Country and city of the group. The form edits its own copies, read from the store once when it
  * is created; the store sees them only when the screen asks for a save.
  */
-export function LocationForm({ ui, store, onEnabled, ref }: Props) {
-  const [initial] = useState(() => formLocation(store))
-  const [selectedCity, setSelectedCity] = useState(initial.city)
-  const [selectedCountryCode, setSelectedCountryCode] = useState(initial.code)
-  const [selectedCountryName, setSelectedCountryName] = useState(initial.name)
-  // What a save takes at the moment it is asked for, whatever render the caller's closure saw.
-  const current = useRef(initial)
-
-  const selectCountry = (code: string, name: string) => {
-    current.current = { ...current.current, code, name }
-    setSelectedCountryCode(code)
-    setSelectedCountryName(name)
-  }
+export const LocationForm = observer(function LocationForm({ ui, store, onEnabled, ref }: Props) {
+  const draft = useLocalObservable(() => newLocationDraft(store))
 
   const changeCity = (typed: string) => {
-    // The field's own limit refuses a 21st letter; this also holds for a longer paste.
-    const text = typed.slice(0, CITY_MAX_LENGTH)
-    if (text === (current.current.city ?? '')) return
-    current.current = { ...current.current, city: text }
-    setSelectedCity(text)
-    onEnabled(text !== '')
+    if (draft.typeCity(typed)) onEnabled(draft.city !== '')
   }
 
   useImperativeHandle(
     ref,
     () => ({
       async handleSaveSettings() {
-        const { code, city, name } = current.current
+        const { code, city, name } = draft
         let result: SettingResult
         try {
           result = await store.setSetting(code ?? '', city ?? '', name ?? '')
@@ -101,21 +108,21 @@ export function LocationForm({ ui, store, onEnabled, ref }: Props) {
         return true
       },
     }),
-    [store, ui],
+    [store, ui, draft],
   )
 
   return (
     <View style={styles.form} testID="location-form">
       <Text style={styles.label}>Wähle dein Land</Text>
       <CountryField
-        onCountrySelect={selectCountry}
-        selectedCountryName={selectedCountryName}
-        defaultCountryCode={selectedCountryCode}
+        onCountrySelect={draft.selectCountry}
+        selectedCountryName={draft.name}
+        defaultCountryCode={draft.code}
       />
       <Text style={styles.label}>und deine Stadt</Text>
       <TextInput
         style={styles.city}
-        value={selectedCity ?? ''}
+        value={draft.city ?? ''}
         onChangeText={changeCity}
         placeholder="Stadt eingeben"
         placeholderTextColor={PLACEHOLDER_GREY}
@@ -126,4 +133,4 @@ export function LocationForm({ ui, store, onEnabled, ref }: Props) {
       />
     </View>
   )
-}
+})

@@ -1,16 +1,13 @@
 import { reaction } from 'mobx'
-import { ReactNode, useEffect, useRef, useState } from 'react'
+import { observer, useLocalObservable } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
 import {
   Image,
-  ImageBackground,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   Text,
   TextInput,
-  TouchableOpacity,
-  TouchableWithoutFeedback,
   View,
 } from 'react-native'
 
@@ -20,8 +17,11 @@ import { showToast } from '../../platform/toast'
 import { Measurable, useToastSpot } from '../../platform/toastSpots'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
+import { DismissKeyboardArea } from '../DismissKeyboardArea/DismissKeyboardArea'
 import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
+import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { fieldsHeight, styles } from './styles'
 
 export const UPDATE_HINT =
@@ -58,6 +58,40 @@ const rowsFor = (players: readonly string[]) =>
   players.length > 0 ? [...players] : [...DEFAULT_PLAYERS]
 
 /**
+ * The panel's own team and whether START waits for the server, as a small observable store:
+ * the server answers later, and what is handed on then is what the fields hold at that moment.
+ */
+function newDraft(store: GameStore) {
+  return {
+    players: rowsFor(store.players),
+    groupName: store.groupName,
+    loading: false,
+    typeGroupName(text: string) {
+      this.groupName = text.slice(0, MAX_NAME_LENGTH)
+    },
+    typePlayerName(index: number, text: string) {
+      this.players[index] = text.slice(0, MAX_NAME_LENGTH)
+    },
+    addPlayer() {
+      if (this.players.length < MAX_PLAYERS) this.players.push(`Spieler ${this.players.length + 1}`)
+    },
+    // Only the tapped row goes, also when another row carries the same name.
+    removePlayer(index: number) {
+      this.players.splice(index, 1)
+    },
+    followGroupName(groupName: string) {
+      this.groupName = groupName
+    },
+    followPlayers(players: readonly string[]) {
+      this.players = rowsFor(players)
+    },
+    setLoading(on: boolean) {
+      this.loading = on
+    },
+  }
+}
+
+/**
  * The first slide of HOME: group name, three to five player names and START. It edits its own
  * copy of the store's team, so that names typed and not yet played survive a trip to the settings
  * or an information page. When the store's group name or players change (a save in the settings
@@ -66,42 +100,20 @@ const rowsFor = (players: readonly string[]) =>
  * START comes back after a refused or failed version check and after a start that did not open
  * the game (the registration failed), so that a group can always try again.
  */
-export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
-  const [initial] = useState<Team>(() => ({
-    players: rowsFor(store.players),
-    groupName: store.groupName,
-  }))
-  const [players, setPlayersState] = useState(initial.players)
-  const [groupName, setGroupNameState] = useState(initial.groupName)
-  const [loadingData, setLoadingData] = useState(false)
+export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
+  const draft = useLocalObservable(() => newDraft(store))
   const [fieldsRoom, setFieldsRoom] = useState(0)
-  // The server answers later; what is handed on is what the fields hold when the answer comes.
-  const team = useRef<Team>(initial)
-  const loading = useRef(false)
   // The panel's toasts answer START: they cover it, not the rows they are about.
   const toastSpot = useToastSpot()
 
   useEffect(() => {
-    const followGroupName = reaction(
-      () => store.groupName,
-      (groupName) => {
-        team.current = { ...team.current, groupName }
-        setGroupNameState(groupName)
-      },
-    )
-    const followPlayers = reaction(
-      () => store.players,
-      (list) => {
-        const next = rowsFor(list)
-        team.current = { ...team.current, players: next }
-        setPlayersState(next)
-      },
-    )
+    const followGroupName = reaction(() => store.groupName, draft.followGroupName)
+    const followPlayers = reaction(() => store.players, draft.followPlayers)
     return () => {
       followGroupName()
       followPlayers()
     }
-  }, [store])
+  }, [store, draft])
 
   useEffect(() => {
     store.api.checkMinVersion((allowed, hint) => {
@@ -109,72 +121,40 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
     })
   }, [store])
 
-  const setPlayers = (next: string[]) => {
-    team.current = { ...team.current, players: next }
-    setPlayersState(next)
-  }
-
-  const groupNameChange = (text: string) => {
-    const next = text.slice(0, MAX_NAME_LENGTH)
-    team.current = { ...team.current, groupName: next }
-    setGroupNameState(next)
-  }
-
-  const playerNameChange = (text: string, index: number) => {
-    const next = text.slice(0, MAX_NAME_LENGTH)
-    setPlayers(team.current.players.map((name, i) => (i === index ? next : name)))
-  }
-
-  const addPlayer = () => {
-    const current = team.current.players
-    if (current.length >= MAX_PLAYERS) return
-    setPlayers([...current, `Spieler ${current.length + 1}`])
-  }
-
-  // Only the tapped row goes, also when another row carries the same name.
-  const removePlayer = (index: number) => {
-    setPlayers(team.current.players.filter((_, i) => i !== index))
-  }
-
-  const callingServer = (on: boolean) => {
-    loading.current = on
-    setLoadingData(on)
-  }
-
   const handleStartButtonPress = () => {
-    if (loading.current) return
-    const problem = entryProblem(team.current)
+    if (draft.loading) return
+    const problem = entryProblem(draft)
     if (problem) {
       showToast(problem)
       return
     }
-    callingServer(true)
+    draft.setLoading(true)
     store.api.checkMinVersion((allowed, hint) => {
       if (!allowed) {
         showToast(hint || UPDATE_HINT)
-        callingServer(false)
+        draft.setLoading(false)
         return
       }
       // The fields stayed editable while the check ran: look at them again.
-      const now = team.current
-      const late = entryProblem(now)
+      const late = entryProblem(draft)
       if (late) {
         showToast(late)
-        callingServer(false)
+        draft.setLoading(false)
         return
       }
-      void store.startGame([...now.players], now.groupName).then((started) => {
-        if (!started) callingServer(false)
+      void store.startGame([...draft.players], draft.groupName).then((started) => {
+        if (!started) draft.setLoading(false)
       })
     })
   }
 
+  const { players, groupName, loading: loadingData } = draft
   const canAdd = players.length < MAX_PLAYERS
   // The group name, the rows and the add control.
   const fieldCount = 1 + players.length + (canAdd ? 1 : 0)
 
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <DismissKeyboardArea>
         <View style={styles.panel} testID="team-panel">
           <KeyboardAvoidingView
@@ -217,7 +197,7 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
                 <TextInput
                   style={[Theme.mediumFontWhite, styles.groupName]}
                   value={groupName}
-                  onChangeText={groupNameChange}
+                  onChangeText={draft.typeGroupName}
                   maxLength={MAX_NAME_LENGTH}
                   autoCorrect={false}
                   accessibilityLabel="Gruppenname"
@@ -228,35 +208,33 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
                     <TextInput
                       style={[Theme.smallFontBlack, styles.nameInput]}
                       value={name}
-                      onChangeText={(text) => playerNameChange(text, index)}
+                      onChangeText={(text) => draft.typePlayerName(index, text)}
                       maxLength={MAX_NAME_LENGTH}
                       autoCorrect={false}
                       accessibilityLabel={`Name von Spieler ${index + 1}`}
                       testID={`team-player-${index}`}
                     />
-                    <TouchableOpacity
-                      activeOpacity={1}
+                    <PlainTouchable
                       style={styles.close}
-                      onPress={() => removePlayer(index)}
+                      onPress={() => draft.removePlayer(index)}
                       accessibilityRole="button"
                       accessibilityLabel={`${name || 'Spieler'} entfernen`}
                       testID={`team-remove-${index}`}
                     >
                       <Image source={Images.closeGreen} style={styles.icon} />
-                    </TouchableOpacity>
+                    </PlainTouchable>
                   </View>
                 ))}
                 {canAdd && (
-                  <TouchableOpacity
-                    activeOpacity={1}
+                  <PlainTouchable
                     style={styles.add}
-                    onPress={addPlayer}
+                    onPress={draft.addPlayer}
                     accessibilityRole="button"
                     accessibilityLabel="Spieler hinzufügen"
                     testID="team-add"
                   >
                     <Image source={Images.addGreen} style={styles.icon} />
-                  </TouchableOpacity>
+                  </PlainTouchable>
                 )}
               </ScrollView>
             </View>
@@ -271,34 +249,20 @@ export function TeamPanel({ ui, store, swipe }: TeamPanelProps) {
           </View>
         </View>
       </DismissKeyboardArea>
-    </ImageBackground>
+    </ScreenFrame>
   )
-}
+})
 
 function renderStartButton(onPress: () => void, ref: (view: Measurable | null) => void) {
   return (
-    <TouchableOpacity
+    <PlainTouchable
       ref={ref}
-      activeOpacity={1}
       style={Theme.button}
       onPress={onPress}
       accessibilityRole="button"
       testID="team-start"
     >
       <Text style={Theme.buttonItem}>START</Text>
-    </TouchableOpacity>
-  )
-}
-
-/**
- * A tap outside the fields closes the on-screen keyboard. A browser already blurs a field on a
- * click elsewhere, and a wrapping touchable there would blur the field just clicked into.
- */
-function DismissKeyboardArea({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <>{children}</>
-  return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      {children}
-    </TouchableWithoutFeedback>
+    </PlainTouchable>
   )
 }
