@@ -1,11 +1,8 @@
 import type { RouteName } from './routes'
-import { testStack } from './testNavigation'
-import { UiStore } from './UiStore'
+import { testUi } from './testNavigation'
 
 function uiOn(routes: RouteName[]) {
-  const stack = testStack(routes)
-  const ui = new UiStore()
-  ui.setNavigation(stack.navigation)
+  const { ui, ...stack } = testUi(routes)
   return { ui, stack }
 }
 

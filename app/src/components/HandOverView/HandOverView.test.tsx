@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { runInAction } from 'mobx'
 
 import type { ScoreApi } from '../../api/types'
-import { testStack } from '../../app/testNavigation'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { livesChangePictures, livesPictures } from '../../assets/images'
 import type { Question } from '../../data/Question'
 import { ANSWER_DELAY_MS, GameStore } from '../../stores/GameStore'
@@ -22,9 +21,7 @@ let nextQuestion: jest.SpyInstance
 
 /** A game of Anna, Ben and Cem after `answers` (true: right), with the hand-over now due. */
 async function renderHandOver(answers: boolean[]) {
-  const ui = new UiStore()
-  const { navigation, names: screens } = testStack(['HOME', 'GAME'])
-  ui.setNavigation(navigation)
+  const { ui, navigation, names: screens } = testUi(['HOME', 'GAME'])
   const api = { publishScore: jest.fn().mockResolvedValue({ name: 'Flinke Füchse' }) }
   const store = new GameStore(ui, { api: api as unknown as ScoreApi, questions: QUESTIONS })
   await store.startGame(['Anna', 'Ben', 'Cem'], 'Flinke Füchse')

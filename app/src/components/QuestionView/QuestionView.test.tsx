@@ -3,8 +3,7 @@ import { runInAction } from 'mobx'
 import { StyleSheet } from 'react-native'
 
 import type { ScoreApi } from '../../api/types'
-import { testStack } from '../../app/testNavigation'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { livesPictures } from '../../assets/images'
 import type { Question } from '../../data/Question'
 import { GameStore } from '../../stores/GameStore'
@@ -25,9 +24,7 @@ let answerQuestion: jest.SpyInstance
 
 /** A game as the team panel starts it, with its first question on screen. */
 async function renderQuestion() {
-  const ui = new UiStore()
-  const { navigation, names: screens } = testStack(['HOME'])
-  ui.setNavigation(navigation)
+  const { ui, names: screens } = testUi(['HOME'])
   const api = { publishScore: jest.fn().mockResolvedValue({ name: 'Flinke Füchse' }) }
   const store = new GameStore(ui, { api: api as unknown as ScoreApi, questions: [QUESTION] })
   await store.startGame(['Anna', 'Ben', 'Cem'], 'Flinke Füchse')

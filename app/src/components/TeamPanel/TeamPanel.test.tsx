@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native'
 import { runInAction } from 'mobx'
 
-import type { ScoreApi } from '../../api/types'
-import { testStack } from '../../app/testNavigation'
-import { UiStore } from '../../app/UiStore'
+import { fakeScoreApi } from '../../api/testApi'
+import { testUi } from '../../app/testNavigation'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
 import { TeamPanel, UPDATE_HINT } from './TeamPanel'
@@ -14,16 +13,10 @@ type VersionAnswer = (allowed: boolean, hint?: string) => void
 
 function setup({ players = [] as string[], groupName = 'Flinke Füchse' } = {}) {
   const versionChecks: VersionAnswer[] = []
-  const api: jest.Mocked<ScoreApi> = {
-    createRandomGroup: jest.fn(),
-    publishScore: jest.fn(),
-    pullScores: jest.fn(),
+  const api = fakeScoreApi({
     checkMinVersion: jest.fn((done: VersionAnswer) => void versionChecks.push(done)),
-    displayExceptionException: jest.fn(),
-  }
-  const { navigation, names: screens } = testStack(['HOME'])
-  const ui = new UiStore()
-  ui.setNavigation(navigation)
+  })
+  const { ui, names: screens } = testUi(['HOME'])
   const store = new GameStore(ui, { api, questions: [] })
   store.players = players
   store.groupName = groupName

@@ -3,8 +3,7 @@ import { runInAction } from 'mobx'
 import { StyleSheet } from 'react-native'
 
 import type { GroupReply, ScoreApi } from '../../api/types'
-import { testStack } from '../../app/testNavigation'
-import { UiStore } from '../../app/UiStore'
+import { testUi } from '../../app/testNavigation'
 import { GameStore } from '../../stores/GameStore'
 import { GameOverScreen } from './GameOverScreen'
 
@@ -14,9 +13,7 @@ const BLACK = '#000000'
 function renderScreen(
   fields: Partial<Pick<GameStore, 'points' | 'countryPosition' | 'globalPosition' | 'countryName'>>,
 ) {
-  const ui = new UiStore()
-  const { navigation, names: screens } = testStack(['HOME', 'GAME', 'GAMEOVER'])
-  ui.setNavigation(navigation)
+  const { ui, navigation, names: screens } = testUi(['HOME', 'GAME', 'GAMEOVER'])
   const api = { publishScore: jest.fn() } as unknown as jest.Mocked<ScoreApi>
   const store = new GameStore(ui, { api, questions: [] })
   runInAction(() => Object.assign(store, { groupName: 'Flinke Füchse' }, fields))
