@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react'
 import {
   Animated,
   LayoutChangeEvent,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native'
 
 import { Colors, Fonts } from '../styles/colors'
+import { USES_NATIVE_DRIVER } from './nativeDriver'
 import { QueuedToast, TOAST_TIMING, ToastQueue, toastQueue } from './ToastQueue'
 import { Box, findToastSpot } from './toastSpots'
 
@@ -72,7 +72,7 @@ export function ToastHost({ queue = toastQueue }: ToastHostProps) {
     Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: visible ? FADE_IN_MS : TOAST_TIMING.leavingMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USES_NATIVE_DRIVER,
     }).start()
   }, [visible, opacity])
 

@@ -5,7 +5,7 @@ import { Navigation, UiStore } from '../../app/UiStore'
 import { CountdownBar, Props } from './CountdownBar'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
-jest.mock('./fillDriver', () => ({ FILL_USES_NATIVE_DRIVER: false }))
+jest.mock('../../platform/nativeDriver', () => ({ USES_NATIVE_DRIVER: false }))
 
 const QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
 

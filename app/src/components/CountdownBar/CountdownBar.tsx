@@ -3,10 +3,10 @@ import { Animated, Easing, Image, Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
+import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import { Theme } from '../../styles/Theme'
 import { AbortDialog } from '../AbortDialog/AbortDialog'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
-import { FILL_USES_NATIVE_DRIVER } from './fillDriver'
 import { styles } from './styles'
 
 export interface Props {
@@ -101,7 +101,7 @@ class BarClock {
       toValue: 100,
       duration: ms,
       easing: Easing.linear,
-      useNativeDriver: FILL_USES_NATIVE_DRIVER,
+      useNativeDriver: USES_NATIVE_DRIVER,
       isInteraction: false,
     }).start()
     this.timeoutId = setTimeout(() => {

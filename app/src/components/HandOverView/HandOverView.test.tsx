@@ -9,7 +9,7 @@ import { ANSWER_DELAY_MS, GameStore } from '../../stores/GameStore'
 import { HandOverView } from './HandOverView'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
-jest.mock('../CountdownBar/fillDriver', () => ({ FILL_USES_NATIVE_DRIVER: false }))
+jest.mock('../../platform/nativeDriver', () => ({ USES_NATIVE_DRIVER: false }))
 
 const QUESTIONS: Question[] = [1, 2, 3, 4].map((n) => ({
   text: `Frage ${n}`,

@@ -1,9 +1,10 @@
-import { Image, ImageSourcePropType, Text, TouchableOpacity, View } from 'react-native'
+import { Image, ImageSourcePropType, Text, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { showToast } from '../../platform/toast'
 import { useToastSpot } from '../../platform/toastSpots'
 import { Theme } from '../../styles/Theme'
+import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { styles } from './styles'
 
 export interface PaginationProps {
@@ -90,9 +91,8 @@ export function Pagination({
       <View ref={toastSpot} pointerEvents="none" style={styles.toastSpot} />
       {/* The arrows come after the title so that they lie above it. */}
       {BUTTONS.map(({ button, picture, label }) => (
-        <TouchableOpacity
+        <PlainTouchable
           key={button}
-          activeOpacity={1}
           style={[styles.button, styles[button]]}
           onPress={() => onButtonPress(button)}
           accessibilityRole="button"
@@ -101,7 +101,7 @@ export function Pagination({
           testID={`pagination-${button}`}
         >
           <Image source={picture} style={styles.picture} />
-        </TouchableOpacity>
+        </PlainTouchable>
       ))}
     </View>
   )

@@ -11,7 +11,7 @@ import { QuestionView } from './QuestionView'
 import { buildStyles } from './styles'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
-jest.mock('../CountdownBar/fillDriver', () => ({ FILL_USES_NATIVE_DRIVER: false }))
+jest.mock('../../platform/nativeDriver', () => ({ USES_NATIVE_DRIVER: false }))
 
 const QUESTION: Question = {
   text: 'Wie heißt die Hauptstadt von Deutschland?',

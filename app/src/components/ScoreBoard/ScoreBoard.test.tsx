@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react'
 import { ScrollView } from 'react-native'
 
-import type { ScoreApi, ScoreBoardPage, ScoreRow } from '../../api/types'
-import { testStack } from '../../app/testNavigation'
-import { UiStore } from '../../app/UiStore'
+import { fakeScoreApi } from '../../api/testApi'
+import type { ScoreBoardPage, ScoreRow } from '../../api/types'
+import { testUi } from '../../app/testNavigation'
 import { GameStore } from '../../stores/GameStore'
 import { StartWindow } from '../../styles/ScreenClass'
 import { LOADING_MESSAGE, ScoreBoard, ScoreBoardHandle } from './ScoreBoard'
@@ -36,16 +36,8 @@ function page(pageNumber: number, nPages: number, names: string[] = []): ScoreBo
 }
 
 function setup({ national = false } = {}) {
-  const api: jest.Mocked<ScoreApi> = {
-    createRandomGroup: jest.fn(),
-    publishScore: jest.fn(),
-    pullScores: jest.fn(),
-    checkMinVersion: jest.fn(),
-    displayExceptionException: jest.fn(),
-  }
-  const ui = new UiStore()
-  const { navigation, names: screens } = testStack(['HOME'])
-  ui.setNavigation(navigation)
+  const api = fakeScoreApi()
+  const { ui, names: screens } = testUi(['HOME'])
   const store = new GameStore(ui, { api, questions: [] })
   store.groupName = OWN
   const board = createRef<ScoreBoardHandle>()

@@ -2,9 +2,7 @@ import { Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState 
 import {
   Animated,
   Easing,
-  ImageBackground,
   LayoutChangeEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +13,7 @@ import type { ScoreBoardPage, ScoreRow } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { log } from '../../platform/log'
+import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import type { GameStore } from '../../stores/GameStore'
 import { fitWords } from '../../styles/fitWords'
 import { Theme } from '../../styles/Theme'
@@ -22,6 +21,7 @@ import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { Pagination } from '../Pagination/Pagination'
 import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
+import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { scrollToTop } from './scrollToTop'
 import { CELL_PADDING_LEFT, styles } from './styles'
 
@@ -178,7 +178,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
   }
 
   return (
-    <ImageBackground source={Images.background} style={Theme.background} resizeMode="stretch">
+    <ScreenFrame>
       <View style={Theme.headerBar}>
         <Text style={[Theme.headerFont, styles.title]}>HIGH SCORE</Text>
         <HeaderIcon
@@ -208,7 +208,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
           {loaded ? dataSource.map(renderRow) : <LoadingView message={LOADING_MESSAGE} />}
         </ScrollView>
       </View>
-    </ImageBackground>
+    </ScreenFrame>
   )
 }
 
@@ -225,7 +225,7 @@ function LoadingView({ message }: { message: string }) {
         toValue,
         duration: LOADING_STEP_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USES_NATIVE_DRIVER,
       })
     const motion = Animated.loop(Animated.sequence([step(0), step(LOADING_DROP)]))
     motion.start()

@@ -9,7 +9,7 @@ import { ANSWER_DELAY_MS, GameStore } from '../../stores/GameStore'
 import { GameScreen } from './GameScreen'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
-jest.mock('../../components/CountdownBar/fillDriver', () => ({ FILL_USES_NATIVE_DRIVER: false }))
+jest.mock('../../platform/nativeDriver', () => ({ USES_NATIVE_DRIVER: false }))
 
 const QUESTIONS: Question[] = [1, 2, 3].map((n) => ({
   text: `Frage ${n}`,
