@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { fakeScoreApi } from '../../api/testApi'
-import type { GroupReply } from '../../api/types'
+import { fakeScoreApi, heldReplies } from '../../api/testApi'
+import type { GroupReply, ScoreApi } from '../../api/types'
 import { AppRoot } from '../../app/AppRoot'
 import type { RouteName } from '../../app/routes'
 import { testUi } from '../../app/testNavigation'
@@ -22,10 +22,8 @@ const PAGES: [string, RouteName][] = [
 ]
 
 function makeStores(ui = new UiStore()) {
-  let answer: (reply: GroupReply | undefined) => void = () => {}
-  const api = fakeScoreApi({
-    publishScore: jest.fn().mockImplementation(() => new Promise((resolve) => (answer = resolve))),
-  })
+  const { call: publishScore, serverAnswers } = heldReplies<ScoreApi['publishScore']>()
+  const api = fakeScoreApi({ publishScore })
   const store = new GameStore(ui, { api, questions: [] })
   Object.assign(store, {
     country: 'AT',
@@ -33,10 +31,6 @@ function makeStores(ui = new UiStore()) {
     city: 'Graz',
     groupName: 'Flinke Füchse',
   })
-  const serverAnswers = (reply: GroupReply | undefined) =>
-    act(async () => {
-      answer(reply)
-    })
   return { api, ui, store, serverAnswers }
 }
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Keyboard } from 'react-native'
 
-import { fakeScoreApi } from '../../api/testApi'
-import type { GroupReply } from '../../api/types'
+import { fakeScoreApi, heldReplies } from '../../api/testApi'
+import type { GroupReply, ScoreApi } from '../../api/types'
 import { testUi } from '../../app/testNavigation'
 import { showToast } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
@@ -14,19 +14,11 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
 const REPLY: GroupReply = { name: 'Flinke Füchse', country_code: 'DE', city: 'Kiel' }
 
 function setup() {
-  let answer: (reply: GroupReply | undefined) => void = () => {}
-  const api = fakeScoreApi({
-    createRandomGroup: jest
-      .fn()
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve))),
-  })
+  const { call: createRandomGroup, serverAnswers } = heldReplies<ScoreApi['createRandomGroup']>()
+  const api = fakeScoreApi({ createRandomGroup })
   const { ui, names } = testUi(['START', 'WELCOME'])
   const store = new GameStore(ui, { api, questions: [] })
   render(<WelcomeScreen store={store} ui={ui} />)
-  const serverAnswers = (reply: GroupReply | undefined) =>
-    act(async () => {
-      answer(reply)
-    })
   return { api, store, names, serverAnswers }
 }
 
