@@ -163,6 +163,17 @@ async function tapCentre(page: Page, control: Locator): Promise<void> {
 
 const rowCount = (page: Page) => shown(page, 'team-player-row').count()
 
+/** The team panel's fields whose name runs past the field's end, where a field hides it. */
+async function cutFields(page: Page): Promise<string[]> {
+  return shown(page, 'team-fields')
+    .locator('input')
+    .evaluateAll((inputs) =>
+      (inputs as HTMLInputElement[])
+        .filter((input) => input.scrollWidth > input.clientWidth + 1)
+        .map((input) => `"${input.value}" runs past its field`),
+    )
+}
+
 /**
  * Texts of the given elements that are cut off: clipped by their box, running out of their own
  * box, its container's or the window, or broken inside a word.
@@ -266,7 +277,7 @@ async function walkChooser(page: Page): Promise<{ cut: string[]; seen: Set<strin
 }
 
 describeInBrowser('small windows in the browser', () => {
-  for (const [name, window] of WINDOWS) {
+  for (const [index, [name, window]] of WINDOWS.entries()) {
     test(`at ${name} every control of the team panel can be reached and tapped, with four players and with five`, async ({
       newPhone,
     }) => {
@@ -275,7 +286,8 @@ describeInBrowser('small windows in the browser', () => {
         country: 'DE',
         countryName: 'Deutschland',
         city: 'Kiel',
-        groupName: `Fenster ${slug}`,
+        // 20 letters, as long as a group name can be, and one for each window
+        groupName: `Kunterbunte Möwen 0${index + 1}`,
         players: FOUR,
       }
       const { page, problems } = await newPhone({
@@ -296,6 +308,7 @@ describeInBrowser('small windows in the browser', () => {
       expect(await listEndsBetweenFields(page)).toBe(false)
       expect(await unreachableControls(page, panelControls(5))).toEqual([])
       expect(await clippedTexts(page)).toEqual([])
+      expect(await cutFields(page)).toEqual([])
       if (PICTURED.has(name)) {
         await shown(page, 'team-group-name').scrollIntoViewIfNeeded()
         await atRest(page)

@@ -1,4 +1,4 @@
-import { boldTextWidth, breakPieces, fitWords } from './fitWords'
+import { boldTextWidth, breakPieces, fitLine, fitWords } from './fitWords'
 
 const CELL = { fontSize: 13, letterSpacing: 1 }
 
@@ -51,5 +51,25 @@ describe('fitWords', () => {
     const widest = Math.max(...text.split(' ').map((word) => boldTextWidth(word, size)))
     expect(widest).toBeLessThanOrEqual(width)
     expect(widest).toBeGreaterThan(width * 0.9)
+  })
+})
+
+describe('fitLine', () => {
+  const FIELD = { fontSize: 20, letterSpacing: 1 }
+
+  it('keeps the size of a name that fits its field', () => {
+    expect(fitLine('Zoë', FIELD, 148)).toEqual(FIELD)
+  })
+
+  it.each<[string, number]>([
+    ['Kunterbunte Seehunde', 220],
+    ['Maximilian Alexander', 148],
+  ])('sets "%s" smaller until the whole line fits %p wide, short words no help', (text, width) => {
+    const size = fitLine(text, FIELD, width)
+    expect(fitWords(text, FIELD, width)).toEqual(FIELD)
+    expect(size.letterSpacing).toBe(0)
+    expect(size.fontSize).toBeLessThan(20)
+    expect(boldTextWidth(text, size)).toBeLessThanOrEqual(width)
+    expect(boldTextWidth(text, size)).toBeGreaterThan(width * 0.9)
   })
 })

@@ -31,10 +31,16 @@ export const breakPieces = (text: string): string[] =>
  * (or after a hyphen, as "Castrop-Rauxel" may): the given size while its widest piece fits; else
  * without letter spacing, and where that is not enough, in the smaller type at which it fits whole.
  */
-export function fitWords(text: string, size: TextSize, width: number): TextSize {
+export const fitWords = (text: string, size: TextSize, width: number): TextSize =>
+  fitPieces(breakPieces(text), size, width)
+
+/** The same for a text that stays on one line, as in a text field: the whole of it must fit. */
+export const fitLine = (text: string, size: TextSize, width: number): TextSize =>
+  fitPieces([text], size, width)
+
+function fitPieces(pieces: string[], size: TextSize, width: number): TextSize {
   const room = width * SAFETY
-  const widest = (s: TextSize) =>
-    Math.max(0, ...breakPieces(text).map((piece) => boldTextWidth(piece, s)))
+  const widest = (s: TextSize) => Math.max(0, ...pieces.map((piece) => boldTextWidth(piece, s)))
   if (widest(size) <= room) return size
   const tight = { fontSize: size.fontSize, letterSpacing: 0 }
   const tightWidth = widest(tight)

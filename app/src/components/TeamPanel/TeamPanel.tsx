@@ -22,7 +22,7 @@ import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
-import { fieldsHeight, styles } from './styles'
+import { fieldsHeight, groupNameSize, playerNameSize, styles } from './styles'
 
 export const UPDATE_HINT =
   'Es gibt eine neue Version dieser App.\nBitte aktualisiere die App über den Store!'
@@ -195,7 +195,11 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
                 testID="team-fields"
               >
                 <TextInput
-                  style={[Theme.mediumFontWhite, styles.groupName]}
+                  style={[
+                    Theme.mediumFontWhite,
+                    styles.groupName,
+                    groupNameSize(groupName, Theme.mediumFontWhite),
+                  ]}
                   value={groupName}
                   onChangeText={draft.typeGroupName}
                   maxLength={MAX_NAME_LENGTH}
@@ -206,7 +210,11 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
                 {players.map((name, index) => (
                   <View key={index} style={styles.nameRow} testID="team-player-row">
                     <TextInput
-                      style={[Theme.smallFontBlack, styles.nameInput]}
+                      style={[
+                        Theme.smallFontBlack,
+                        styles.nameInput,
+                        playerNameSize(name, Theme.smallFontBlack),
+                      ]}
                       value={name}
                       onChangeText={(text) => draft.typePlayerName(index, text)}
                       maxLength={MAX_NAME_LENGTH}

@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native'
+import { StyleSheet, TextStyle } from 'react-native'
 
 import { Colors } from '../../styles/colors'
-import { byScreenClass } from '../../styles/ScreenClass'
+import { fitLine, TextSize } from '../../styles/fitWords'
+import { byScreenClass, StartWindow } from '../../styles/ScreenClass'
 
 const FIELD_HEIGHT = byScreenClass({ screen540w: 40, default: 50 })
 const NAME_INDENT = byScreenClass({
@@ -17,10 +18,11 @@ const GAP_UNDER_HEADER = byScreenClass({
   default: 50,
 })
 const SIDE_MARGIN = 20
-/** Little room at the sides of the centred group name: a 20-character name fits even 270 wide. */
+/** Little room at the sides of the centred group name. */
 const GROUP_NAME_PADDING = 5
 const ITEM_GAP = 10
 const CLOSE_AREA = 50
+const ROW_BORDER = 1
 const FIELDS_TOP = GAP_UNDER_HEADER - ITEM_GAP
 /** The group name, each row and the add control: each as high as this with its gap above. */
 const FIELD_PITCH = FIELD_HEIGHT + ITEM_GAP
@@ -33,6 +35,25 @@ export function fieldsHeight(room: number, fields: number): number {
   if (FIELDS_TOP + fields * FIELD_PITCH <= room) return room
   const whole = Math.max(0, Math.floor((room - FIELDS_TOP - FIELD_PITCH / 2) / FIELD_PITCH))
   return Math.min(room, FIELDS_TOP + whole * FIELD_PITCH + FIELD_PITCH / 2)
+}
+
+/** Room for the text inside the group name's field and a player's field, on the start window. */
+const GROUP_NAME_ROOM = StartWindow.width - 2 * SIDE_MARGIN - 2 * GROUP_NAME_PADDING
+const PLAYER_NAME_ROOM =
+  StartWindow.width - 2 * SIDE_MARGIN - 2 * ROW_BORDER - CLOSE_AREA - NAME_INDENT
+
+/**
+ * A field shows one line and hides what runs past its end, so a long name (20 letters on a
+ * narrow phone) is set smaller until the whole of it shows.
+ */
+export const groupNameSize = (name: string, textStyle: TextStyle): TextSize =>
+  fitLine(name, sizeOf(textStyle), GROUP_NAME_ROOM)
+export const playerNameSize = (name: string, textStyle: TextStyle): TextSize =>
+  fitLine(name, sizeOf(textStyle), PLAYER_NAME_ROOM)
+
+function sizeOf(textStyle: TextStyle): TextSize {
+  const { fontSize = 14, letterSpacing = 0 } = StyleSheet.flatten(textStyle)
+  return { fontSize, letterSpacing }
 }
 
 export const styles = StyleSheet.create({
@@ -65,7 +86,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderColor: Colors.buttonGreen,
-    borderWidth: 1,
+    borderWidth: ROW_BORDER,
   },
   nameInput: { flex: 1, minWidth: 0, height: '100%', paddingLeft: NAME_INDENT, paddingVertical: 0 },
   close: {
@@ -83,6 +104,6 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.white,
     borderColor: Colors.buttonGreen,
-    borderWidth: 1,
+    borderWidth: ROW_BORDER,
   },
 })
