@@ -212,6 +212,40 @@ describe('Redis members', () => {
 
 const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
 ;(redisBackend ? describe : describe.skip)('Redis boards rebuilt from the database', () => {
+  it('answer a board request alone only for a listed group asked by its own device', async () => {
+    const database = await redisBackend!.create()
+    const store = await openStore(database.url)
+    const engine = await RedisRankEngine.open(store.db, {
+      ...database.redis!,
+      maintain: true,
+      maintainMs: 60_000,
+      log: quiet,
+    })
+    try {
+      for (let i = 1; i <= 60; i++) await engine.apply(group(i, 1000 - i, 1, i % 2 ? 'DE' : 'AT'))
+      expect(await engine.pageByName!('prod', 'g55', 'device-55', false, undefined)).toMatchObject({
+        page: 2,
+      })
+      expect(await engine.pageByName!('prod', 'g55', 'device-55', true, undefined)).toMatchObject({
+        page: 1,
+        rows: expect.arrayContaining([expect.objectContaining({ name: 'G55', country: 28 })]),
+      })
+      // Whose a name is, and which country a stranger sees, the database decides; so does a
+      // name key that Redis does not know (one that a migration gave the group since).
+      for (const [key, device, national] of [
+        ['g55', 'stranger', false],
+        ['g55', 'stranger', true],
+        ['neu', 'device-55', false],
+      ] as const) {
+        expect(await engine.pageByName!('prod', key, device, national, undefined)).toBeUndefined()
+      }
+    } finally {
+      await engine.close()
+      await store.close()
+      await database.drop()
+    }
+  })
+
   it('hold every listed group, in order, when the walk takes many batches', async () => {
     const database = await redisBackend!.create()
     const store = await openStore(database.url)

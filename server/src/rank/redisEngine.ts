@@ -179,10 +179,9 @@ return pageOf(base(gen, ARGV[2]), ARGV[3], ARGV[4], ARGV[5])
 `
 
 /**
- * ARGV: P, partition, name key, device id, national ('1' or ''), page ('' for none). The named
- * group counts as the asker's own when the device owns it; -2 when only the database can tell
- * which country's board to show (a national board, and the name is not a listed group of this
- * device).
+ * ARGV: P, partition, name key, device id, national ('1' or ''), page ('' for none): the board
+ * request of a listed group by its own device. -2 for any other name, which the database judges
+ * (a name key of an older layout, kept until the next rebuild, can never mislead it then).
  */
 const PAGE_BY_NAME = `${LUA_COMMON}${LUA_PAGE}
 local gen = redis.call('GET', P .. ':gen')
@@ -195,9 +194,10 @@ if ARGV[3] ~= '' then
     ownId = string.sub(entry, 1, ${ID_DIGITS})
   end
 end
+-- Not a listed group of this device: the database decides (whose the name is, which country).
+if ownId == '' then return -2 end
 local country = ''
 if ARGV[5] == '1' then
-  if ownId == '' then return -2 end
   local _, _, cc = cmsgpack.unpack(redis.call('HGET', b .. ':m', ownId))
   country = cc
 end
@@ -407,8 +407,8 @@ export class RedisRankEngine implements RankEngine {
   }
 
   /**
-   * The page for a board request as it comes, in one round trip: the named group and its owner
-   * are found in Redis too. Undefined when only the database can tell which country to show.
+   * The page for a board request of a listed group by its own device, in one round trip: the
+   * group and its owner are found in Redis too. Undefined for any other name.
    */
   async pageByName(
     partition: Partition,
