@@ -163,9 +163,9 @@ async function tapCentre(page: Page, control: Locator): Promise<void> {
 
 const rowCount = (page: Page) => shown(page, 'team-player-row').count()
 
-/** The team panel's fields whose name runs past the field's end, where a field hides it. */
-async function cutFields(page: Page): Promise<string[]> {
-  return shown(page, 'team-fields')
+/** The text fields in `testId` whose text runs past the field's end, where a field hides it. */
+async function cutFields(page: Page, testId: string): Promise<string[]> {
+  return shown(page, testId)
     .locator('input')
     .evaluateAll((inputs) =>
       (inputs as HTMLInputElement[])
@@ -308,7 +308,7 @@ describeInBrowser('small windows in the browser', () => {
       expect(await listEndsBetweenFields(page)).toBe(false)
       expect(await unreachableControls(page, panelControls(5))).toEqual([])
       expect(await clippedTexts(page)).toEqual([])
-      expect(await cutFields(page)).toEqual([])
+      expect(await cutFields(page, 'team-fields')).toEqual([])
       if (PICTURED.has(name)) {
         await shown(page, 'team-group-name').scrollIntoViewIfNeeded()
         await atRest(page)
@@ -335,7 +335,7 @@ describeInBrowser('small windows in the browser', () => {
   }
 
   for (const [name, window] of WINDOWS.filter(([, w]) => w.height === 480 || w.width === 360)) {
-    test(`at ${name} no country name is cut off, in the chooser or in the field`, async ({
+    test(`at ${name} no country name or city is cut off, in the chooser or in its field`, async ({
       newPhone,
     }) => {
       const { page, problems } = await newPhone({ phone: window })
@@ -375,6 +375,9 @@ describeInBrowser('small windows in the browser', () => {
         expect(await cutTexts(page, '[data-testid="country-field"]')).toEqual([])
         if (PICTURED.has(name)) await screenshot(page, `country-field-${code}-${slugOf(name)}`)
       }
+      // A city as long as one can be shows whole in its field too.
+      await shown(page, 'city-input').fill('Mönchengladbach-Nord')
+      expect(await cutFields(page, 'location-form')).toEqual([])
       expect(problems).toEqual([])
     })
   }

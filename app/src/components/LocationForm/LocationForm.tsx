@@ -1,5 +1,5 @@
 import { observer, useLocalObservable } from 'mobx-react-lite'
-import { Ref, useImperativeHandle } from 'react'
+import { Ref, useImperativeHandle, useState } from 'react'
 import { Text, TextInput, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
@@ -8,7 +8,7 @@ import type { GameStore, SettingResult } from '../../stores/GameStore'
 import { countryName, isKnownCountry } from '../CountryField/countries'
 import { CountryField } from '../CountryField/CountryField'
 import { PLACEHOLDER_GREY } from '../CountryField/styles'
-import { styles } from './styles'
+import { citySize, styles } from './styles'
 
 export const CITY_MAX_LENGTH = 20
 
@@ -111,6 +111,8 @@ export const LocationForm = observer(function LocationForm({ ui, store, onEnable
     [store, ui, draft],
   )
 
+  const [cityFieldWidth, setCityFieldWidth] = useState(0)
+
   return (
     <View style={styles.form} testID="location-form">
       <Text style={styles.label}>Wähle dein Land</Text>
@@ -121,7 +123,8 @@ export const LocationForm = observer(function LocationForm({ ui, store, onEnable
       />
       <Text style={styles.label}>und deine Stadt</Text>
       <TextInput
-        style={styles.city}
+        style={[styles.city, cityFieldWidth > 0 && citySize(draft.city ?? '', cityFieldWidth)]}
+        onLayout={(event) => setCityFieldWidth(event.nativeEvent.layout.width)}
         value={draft.city ?? ''}
         onChangeText={changeCity}
         placeholder="Stadt eingeben"
