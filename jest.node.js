@@ -1,4 +1,4 @@
-// What the Node test projects (server, e2e) share: TypeScript through Babel, no bundler.
+// The server's Jest setup for Node: TypeScript through Babel, no bundler.
 const babel = [
   'babel-jest',
   {

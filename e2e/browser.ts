@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core'
+import { Browser, BrowserContext, chromium, Page } from '@playwright/test'
 
 import { findChromium } from './requirements'
 
@@ -22,7 +22,7 @@ export interface PhoneWindow {
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts')
 
-/** Chromium as the tests run it: headless, and quiet on the network apart from the game. */
+/** Chromium as the tests run it (`playwright.config.ts`): headless, quiet on the network. */
 export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -33,13 +33,9 @@ export const LAUNCH_ARGS = [
 ]
 const LAUNCH = { headless: true, args: LAUNCH_ARGS }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ ...LAUNCH, executablePath: findChromium() })
-}
-
 /**
  * A browser with a profile on disk, as a phone's browser has: Chromium installs pages as apps
- * only outside its private windows, and every fresh context of `launchChromium` is one of those.
+ * only outside its private windows, and every fresh context of the tests' `browser` is one.
  */
 export async function launchProfileChromium(
   profileDir: string,

@@ -1,14 +1,22 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
-import { QUESTIONS } from '../app/src/data/questions'
-import { launchChromium, openPhone, Phone, PhoneName, screenshot } from './browser'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
+import { NewPhone, Phone, PhoneName, PhoneOptions, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import {
+  answerWrong,
+  board,
+  DEVICE_KEY,
+  nextFrame,
+  openWithTeam,
+  shown,
+  steady,
+  TEAM_KEY,
+} from './journeyHelpers'
+import type { RunningServer } from './scoreServer'
+import { registerGroup, SeedGroup } from './seed'
 
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
-const TEAM_KEY = '@Quirlo-1.0.2:game'
-const DEVICE_KEY = '@Quirlo:device-id'
 const PHONE_NAMES: PhoneName[] = ['default', 'small', 'narrow']
 /** The start screen waits 7 s on the web after reading the record. */
 const AFTER_START = { timeout: 20_000 }
@@ -20,46 +28,10 @@ const PAGES = [
   ['DATAPROTECTIOIN', 'Datenschutz', 'DataProtectionScreen'],
 ] as const
 
-/** The element with this test id on the screen in front: the screens below it stay mounted. */
-const shown = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true })
-
-interface Group {
-  deviceId: string
-  name: string
-  country: string
-  city: string
-  score?: number
-}
-
-/** Registers a group as the app does, straight through the server's API. */
-async function registerGroup(server: RunningServer, group: Group): Promise<void> {
-  const response = await fetch(`${server.url}/api/groups?prod=true`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      device_id: group.deviceId,
-      country_code: group.country,
-      name: group.name,
-      city: group.city,
-      ...(group.score === undefined ? {} : { highest_score: group.score }),
-    }),
-  })
-  expect(response.status).toBeLessThan(300)
-}
-
 /** The names on the national board that the server shows to the group `name` of `deviceId`. */
 async function nationalBoard(server: RunningServer, deviceId: string, name: string) {
-  const query = new URLSearchParams({
-    device_id: deviceId,
-    name,
-    prod: 'true',
-    per_country: 'true',
-  })
-  const response = await fetch(`${server.url}/api/score_board.json?${query}`)
-  expect(response.status).toBe(200)
-  const body = (await response.json()) as { scores: { name: string; country_code: string }[] }
-  return body.scores.map((row) => `${row.name} (${row.country_code})`)
+  const { scores } = await board(server, deviceId, name, { national: true })
+  return scores.map((row) => `${row.name} (${row.country_code})`)
 }
 
 const readStorage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -70,85 +42,47 @@ const savedTeam = async (page: Page) => JSON.parse((await readStorage(page, TEAM
  * A fresh phone whose problems name any failed load too: the console's own line leaves out the
  * address (a web build replaced while a page runs shows up here as its pictures missing).
  */
-async function openWatchedPhone(
-  browser: Browser,
-  server: RunningServer,
-  options: Parameters<typeof openPhone>[2],
-): Promise<Phone> {
-  const opened = await openPhone(browser, server.url, options)
-  opened.page.on('response', (response) => {
-    if (response.status() >= 400) opened.problems.push(`${response.status()} ${response.url()}`)
-  })
-  return opened
-}
+const watched =
+  (newPhone: NewPhone): NewPhone =>
+  async (options?: PhoneOptions) => {
+    const opened = await newPhone(options)
+    opened.page.on('response', (response) => {
+      if (response.status() >= 400) opened.problems.push(`${response.status()} ${response.url()}`)
+    })
+    return opened
+  }
 
 /** A phone that has `group` saved as its team, already past the start screen on HOME. */
-async function openHome(
-  browser: Browser,
-  server: RunningServer,
-  phone: PhoneName,
-  group: Group,
-): Promise<Phone> {
-  const record = {
-    country: group.country,
-    countryName: 'Deutschland',
-    city: group.city,
-    groupName: group.name,
-    players: [],
-  }
-  const opened = await openWatchedPhone(browser, server, {
-    phone,
-    localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: group.deviceId },
-  })
-  await opened.page.goto('/')
-  await shown(opened.page, 'team-panel').waitFor(AFTER_START)
-  return opened
-}
+const openHome = (newPhone: NewPhone, phone: PhoneName, group: SeedGroup): Promise<Phone> =>
+  openWithTeam(
+    watched(newPhone),
+    {
+      deviceId: group.deviceId,
+      groupName: group.name,
+      city: group.city,
+      players: [],
+      country: [group.country, 'Deutschland'],
+    },
+    { phone },
+  )
 
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))))
-
-interface Box {
-  x: number
-  y: number
-  width: number
-  height: number
-}
-
-/** Waits frame by frame until `where` holds for the element's box, three frames running. */
-async function waitForBox(
-  page: Page,
-  locator: Locator,
-  where: (box: Box | null, window: { width: number; height: number }) => boolean,
-  what: string,
-): Promise<void> {
+/**
+ * The element lies wholly in the window and has stood still for three frames: a toast has risen,
+ * a slide or the chooser arrived.
+ */
+async function settled(page: Page, locator: Locator, what: string): Promise<void> {
   const window = page.viewportSize()!
-  const deadline = Date.now() + 10_000
-  let last = ''
-  let still = 0
-  while (still < 3) {
-    if (Date.now() > deadline) throw new Error(`${what}: not reached in 10 s`)
-    const box = await locator.boundingBox()
-    const key = JSON.stringify(box)
-    still = where(box, window) && key === last ? still + 1 : 0
-    last = key
-    await nextFrame(page)
-  }
-}
-
-/** The element lies wholly in the window and has stopped moving: a toast has risen, a slide or the chooser arrived. */
-const settled = (page: Page, locator: Locator, what: string) =>
-  waitForBox(
-    page,
-    locator,
-    (box, window) =>
+  await steady(page, () => locator.boundingBox(), {
+    frames: 3,
+    ready: (box) =>
       box !== null &&
       box.x >= -0.5 &&
       box.y >= -0.5 &&
       box.x + box.width <= window.width + 0.5 &&
       box.y + box.height <= window.height + 0.5,
-    what,
-  )
+    message: what,
+  })
+}
 
 /** The toast has faded and left the page. */
 const toastGone = (page: Page, text: string) =>
@@ -183,16 +117,7 @@ const chooserClosed = (page: Page) =>
 async function answerWrongly(page: Page): Promise<void> {
   // A hand-over runs 5 s before the next question.
   await shown(page, 'question-view').waitFor({ timeout: 15_000 })
-  const text = (await shown(page, 'question-text').innerText()).trim()
-  const options = await Promise.all(
-    [0, 1, 2, 3].map(async (i) => (await shown(page, `option-${i}`).innerText()).trim()),
-  )
-  const item = QUESTIONS.find(
-    (q) => q.text === text && options.every((option) => q.options.includes(option)),
-  )
-  if (!item) throw new Error(`not in the bank: ${text} [${options.join(' | ')}]`)
-  const right = item.options[item.rightOptionIndex]
-  await shown(page, `option-${options.findIndex((option) => option !== right)}`).click()
+  await answerWrong(page)
   await shown(page, 'question-view').waitFor({ state: 'hidden' })
 }
 
@@ -208,23 +133,12 @@ async function openNationalBoard(page: Page): Promise<Locator> {
 const rowNames = (board: Locator) =>
   board.locator('[data-testid^="score-row"]').evaluateAll((rows) => rows.map((r) => r.textContent))
 
-describeWithChromium('first run, settings and information pages in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it.each(PHONE_NAMES)(
-    'on the %s phone, welcomes a new group and takes it to HOME under the name the server gave',
-    async (phone) => {
-      const { page, context, problems } = await openWatchedPhone(browser, server, { phone })
+describeInBrowser('first run, settings and information pages in the browser', () => {
+  for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, welcomes a new group and takes it to HOME under the name the server gave`, async ({
+      newPhone,
+    }) => {
+      const { page, problems } = await watched(newPhone)({ phone })
       await page.goto('/')
       await shown(page, 'WelcomeScreen').waitFor(AFTER_START)
       expect(await shown(page, 'country-field').innerText()).toBe('Deutschland')
@@ -269,21 +183,22 @@ describeWithChromium('first run, settings and information pages in the browser',
       })
       await screenshot(page, `welcome-home-${phone}`)
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
+    })
+  }
 
-  it.each(PHONE_NAMES)(
-    'on the %s phone, opens each information page from the settings and closes it again',
-    async (phone) => {
+  for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, opens each information page from the settings and closes it again`, async ({
+      newPhone,
+      server,
+    }) => {
       const group = {
         deviceId: `reader-${phone}`,
         name: `Leser ${phone}`,
         country: 'DE',
         city: 'Jena',
       }
-      await registerGroup(server, group)
-      const { page, context, problems } = await openHome(browser, server, phone, group)
+      await registerGroup(server.url, group)
+      const { page, problems } = await openHome(newPhone, phone, group)
       await shown(page, 'team-settings').click()
       await shown(page, 'SettingScreen').waitFor()
       expect(await shown(page, 'city-input').inputValue()).toBe('Jena')
@@ -320,11 +235,13 @@ describeWithChromium('first run, settings and information pages in the browser',
       await shown(page, 'setting-back').click()
       await shown(page, 'team-panel').waitFor()
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
+    })
+  }
 
-  it('moves a group that has played onto the board of the country chosen in the settings, and opens the legal notice from the game-over screen', async () => {
+  test('moves a group that has played onto the board of the country chosen in the settings, and opens the legal notice from the game-over screen', async ({
+    newPhone,
+    server,
+  }) => {
     const berlin = {
       deviceId: 'seed-de',
       name: 'Berliner Bären',
@@ -340,8 +257,8 @@ describeWithChromium('first run, settings and information pages in the browser',
       score: 1000,
     }
     const ours = { deviceId: 'mover', name: 'Mutige Möwen', country: 'DE', city: 'Kiel' }
-    for (const group of [berlin, vienna, ours]) await registerGroup(server, group)
-    const { page, context, problems } = await openHome(browser, server, 'default', ours)
+    for (const group of [berlin, vienna, ours]) await registerGroup(server.url, group)
+    const { page, problems } = await openHome(newPhone, 'default', ours)
 
     // A game of five wrong answers gives the group its score of 0 in Deutschland.
     await shown(page, 'team-start').click()
@@ -409,6 +326,5 @@ describeWithChromium('first run, settings and information pages in the browser',
     ])
     await screenshot(page, 'board-austria-default')
     expect(problems).toEqual([])
-    await context.close()
   })
 })

@@ -1,19 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
 import { QUESTIONS } from '../app/src/data/questions'
-import { launchChromium, openPhone, Phone, PhoneName, PHONES, screenshot } from './browser'
-import { INTERNET_HINT } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
+import { NewPhone, PhoneName, PHONES, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { INTERNET_HINT, openWithTeam, shown, steady } from './journeyHelpers'
 import { seed, SeedGroup, seedGroups } from './seed'
 
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
-const TEAM_KEY = '@Quirlo-1.0.2:game'
-const DEVICE_KEY = '@Quirlo:device-id'
 const PHONE_NAMES: PhoneName[] = ['default', 'small', 'narrow']
-/** The start pause on the web is 7 s after the record was read; give it room. */
-const AFTER_START = { timeout: 20_000 }
 const PAGE_SIZE = 50
 /** The own row's text colour, "#a0c814". */
 const OWN_GREEN = 'rgb(160, 200, 20)'
@@ -51,10 +46,6 @@ const BOARDS = {
 } as const
 type BoardName = keyof typeof BOARDS
 
-/** The one element with this test id that is on screen: screens lower in the stack stay mounted. */
-const shown = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true })
-
 const board = (page: Page, name: BoardName) => page.getByTestId(BOARDS[name].testId)
 
 /** The texts of each row of the board's list, cell by cell. */
@@ -81,15 +72,6 @@ async function waitForFirstPlace(page: Page, name: BoardName, place: number): Pr
     .waitFor()
 }
 
-/** Polls `check` until it holds, for things the page does in its own time (an animated scroll). */
-async function until(check: () => Promise<boolean>, what: string, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
 /** The own row lies wholly inside the visible part of the list. */
 async function ownRowInView(page: Page, name: BoardName): Promise<boolean> {
   const list = await board(page, name).getByTestId('score-list').boundingBox()
@@ -113,31 +95,26 @@ async function tapArrow(
 
 /** Waits until every toast has slid out of the window again (it stays in the page below it). */
 async function toastsGone(page: Page): Promise<void> {
-  await until(
-    () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid="toast"]')).every(
-          (toast) => toast.getBoundingClientRect().top >= window.innerHeight,
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid="toast"]')).every(
+            (toast) => toast.getBoundingClientRect().top >= window.innerHeight,
+          ),
         ),
-      ),
-    'the toasts to go',
-    10_000,
-  )
+      { message: 'the toasts to go' },
+    )
+    .toBe(true)
 }
 
 /** The list's scroll offset, once it has stood still for 30 frames (the delayed scroll would move it). */
 async function restingScrollTop(page: Page, name: BoardName): Promise<number> {
   const list = board(page, name).getByTestId('score-list')
-  let last = -1
-  let still = 0
-  await until(async () => {
-    const top = await list.evaluate((el) => el.scrollTop)
-    still = top === last ? still + 1 : 0
-    last = top
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-    return still >= 30
-  }, 'the list to stand still')
-  return last
+  return steady(page, () => list.evaluate((el) => el.scrollTop), {
+    frames: 30,
+    message: 'the list to stand still',
+  })
 }
 
 /**
@@ -171,11 +148,11 @@ async function splitWords(page: Page, name: BoardName): Promise<string[]> {
 /** The paging toast on screen lies over no row of the list and over no arrow. */
 async function expectPagingToastClear(page: Page, name: BoardName, text: string): Promise<void> {
   const toast = page.getByTestId('toast').filter({ hasText: text })
-  await until(
-    async () =>
-      (await toast.evaluate((el) => getComputedStyle(el).opacity).catch(() => '')) === '1',
-    `the toast "${text}"`,
-  )
+  await expect
+    .poll(() => toast.evaluate((el) => getComputedStyle(el).opacity).catch(() => ''), {
+      message: `the toast "${text}"`,
+    })
+    .toBe('1')
   const box = (await toast.boundingBox())!
   const list = (await board(page, name).getByTestId('score-list').boundingBox())!
   const covered = await board(page, name)
@@ -254,56 +231,57 @@ async function headingsOnOneLine(page: Page, name: BoardName): Promise<string[]>
 
 /** Waits until the carousel has come to rest with this slide filling the window. */
 async function waitForSlide(page: Page, testId: string): Promise<void> {
-  await until(async () => {
-    const box = await page.getByTestId(testId).boundingBox()
-    return box !== null && Math.abs(box.x) < 0.5
-  }, `the slide ${testId} in view`)
+  await expect
+    .poll(
+      async () => {
+        const box = await page.getByTestId(testId).boundingBox()
+        return box !== null && Math.abs(box.x) < 0.5
+      },
+      { message: `the slide ${testId} in view` },
+    )
+    .toBe(true)
 }
 
-describeWithChromium('home in the browser with a few hundred groups on the boards', () => {
-  let browser: Browser
-  let server: RunningServer
+/** Polls until the own row lies wholly inside the visible part of the list. */
+const expectOwnRowInView = (page: Page, name: BoardName, what: string) =>
+  expect.poll(() => ownRowInView(page, name), { message: what }).toBe(true)
 
-  /** HOME of the own group, its team panel in view. */
-  async function openHome(phone: PhoneName, beforeLoad?: (page: Page) => Promise<unknown>) {
-    const record = {
-      country: OWN.country,
-      countryName: 'Deutschland',
-      city: OWN.city,
+/** HOME of the own group, its team panel in view. */
+const openHome = (
+  newPhone: NewPhone,
+  phone: PhoneName,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+) =>
+  openWithTeam(
+    newPhone,
+    {
+      deviceId: OWN.deviceId,
       groupName: OWN.name,
+      city: OWN.city,
       players: PLAYERS,
-    }
-    const opened: Phone = await openPhone(browser, server.url, {
-      phone,
-      localStorage: { [TEAM_KEY]: JSON.stringify(record), [DEVICE_KEY]: OWN.deviceId },
-    })
-    await beforeLoad?.(opened.page)
-    await opened.page.goto('/')
-    await shown(opened.page, 'team-panel').waitFor(AFTER_START)
-    return opened
-  }
+      country: [OWN.country, 'Deutschland'],
+    },
+    { phone, beforeLoad },
+  )
 
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
+describeInBrowser('home in the browser with a few hundred groups on the boards', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    const server = await scoreServers.forFile(testInfo.file)
     await seed(server.url, [...OTHERS, OWN, ...UNSCORED])
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it('has seeded the own group low on page 3 of the worldwide board', () => {
+  test('has seeded the own group low on page 3 of the worldwide board', () => {
     expect(GLOBAL_PLACE).toBe(141)
     expect(pageOf(GLOBAL_PLACE)).toBe(3)
     expect(GLOBAL_PAGES).toBe(6)
     expect(NATIONAL_PAGES).toBeGreaterThanOrEqual(3)
   })
 
-  it.each(PHONE_NAMES)(
-    'pages through both boards, shows the own group and starts a game on the %s phone',
-    async (phone) => {
-      const { page, context, problems } = await openHome(phone)
+  for (const phone of PHONE_NAMES) {
+    test(`pages through both boards, shows the own group and starts a game on the ${phone} phone`, async ({
+      newPhone,
+    }) => {
+      const { page, problems } = await openHome(newPhone, phone)
 
       // The team panel: a name of 20 characters fits its field, every row's close icon is inside.
       expect(await shown(page, 'team-group-name').inputValue()).toBe(OWN.name)
@@ -351,7 +329,7 @@ describeWithChromium('home in the browser with a few hundred groups on the board
           cells.map((cell) => getComputedStyle(cell.firstElementChild!).color),
         )
       expect(new Set(colours)).toEqual(new Set([OWN_GREEN]))
-      await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view')
+      await expectOwnRowInView(page, 'international', 'the own row to scroll into view')
       expect(await headingsOnOneLine(page, 'international')).toEqual([
         '#',
         'NAME',
@@ -420,7 +398,7 @@ describeWithChromium('home in the browser with a few hundred groups on the board
         expect(shownRows.filter((cells) => !nationalNames.has(cells[1]))).toEqual([])
       }
       await expectNational(firstPlaceOf(ownNationalPage))
-      await until(() => ownRowInView(page, 'national'), 'the own row to be in view')
+      await expectOwnRowInView(page, 'national', 'the own row to be in view')
       await toastsGone(page)
       await screenshot(page, `home-national-${phone}`)
 
@@ -464,12 +442,14 @@ describeWithChromium('home in the browser with a few hundred groups on the board
       expect(await page.evaluate(() => window.scrollY)).toBe(0)
       await screenshot(page, `home-game-${phone}`)
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
-  it('reaches every page with the paging bar after the first load of a board failed', async () => {
+    })
+  }
+
+  test('reaches every page with the paging bar after the first load of a board failed', async ({
+    newPhone,
+  }) => {
     let failFirst = true
-    const { page, context } = await openHome('default', (p) =>
+    const { page } = await openHome(newPhone, 'default', (p) =>
       p.route('**/api/score_board.json*', (route) => {
         if (!failFirst) return route.continue()
         failFirst = false
@@ -494,15 +474,16 @@ describeWithChromium('home in the browser with a few hundred groups on the board
       'Vorherige Seite laden',
       firstPlaceOf(GLOBAL_PAGES - 1),
     )
-    await context.close()
   })
 
-  it('opens every page at its top except the own group’s, which scrolls to its row', async () => {
-    const { page, context } = await openHome('small')
+  test('opens every page at its top except the own group’s, which scrolls to its row', async ({
+    newPhone,
+  }) => {
+    const { page } = await openHome(newPhone, 'small')
     await shown(page, 'team-highscore').click()
     const ownPage = pageOf(GLOBAL_PLACE)
     await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
-    await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view')
+    await expectOwnRowInView(page, 'international', 'the own row to scroll into view')
     expect(await restingScrollTop(page, 'international')).toBeGreaterThan(0)
 
     await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
@@ -510,7 +491,7 @@ describeWithChromium('home in the browser with a few hundred groups on the board
     await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(2))
     expect(await restingScrollTop(page, 'international')).toBe(0)
     await tapArrow(page, 'international', 'next', 'Nächste Seite laden', firstPlaceOf(ownPage))
-    await until(() => ownRowInView(page, 'international'), 'the own row to scroll into view again')
+    await expectOwnRowInView(page, 'international', 'the own row to scroll into view again')
     // Tapped while the list still glides to the own row.
     await tapArrow(page, 'international', 'last', 'Letzte Seite laden', firstPlaceOf(GLOBAL_PAGES))
     expect(await restingScrollTop(page, 'international')).toBe(0)
@@ -520,14 +501,14 @@ describeWithChromium('home in the browser with a few hundred groups on the board
     await waitForSlide(page, 'team-panel')
     await shown(page, 'home-dot-1').click()
     await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
-    await until(() => ownRowInView(page, 'international'), 'the own row in view after coming back')
-    await context.close()
+    await expectOwnRowInView(page, 'international', 'the own row in view after coming back')
   })
 
-  it.each(PHONE_NAMES)(
-    'on the %s phone, no board cell splits a word and the paging toasts leave every row in sight',
-    async (phone) => {
-      const { page, context, problems } = await openHome(phone)
+  for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, no board cell splits a word and the paging toasts leave every row in sight`, async ({
+      newPhone,
+    }) => {
+      const { page, problems } = await openHome(newPhone, phone)
       await shown(page, 'team-highscore').click()
       await waitForFirstPlace(page, 'international', firstPlaceOf(pageOf(GLOBAL_PLACE)))
       expect(await splitWords(page, 'international')).toEqual([])
@@ -549,7 +530,6 @@ describeWithChromium('home in the browser with a few hundred groups on the board
       await toastsGone(page)
       await screenshot(page, `board-national-${phone}`)
       expect(problems).toEqual([])
-      await context.close()
-    },
-  )
+    })
+  }
 })

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 import { QUESTIONS } from '../app/src/data/questions'
 import type { NewPhone, Phone, PhoneName } from './browser'
@@ -189,22 +189,71 @@ function regexParts(text: string | RegExp) {
     : { source: text.source, flags: text.flags, exact: null }
 }
 
-/** Waits until the toast has faded in and come to rest, so that a screenshot shows it. */
-export async function toastAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector<HTMLElement>('[data-testid="toast"]')
-      if (!el) return false
-      const style = getComputedStyle(el)
-      const now = `${style.opacity} ${style.transform}`
-      const w = window as unknown as { __toastLast?: string }
-      const still = w.__toastLast === now
-      w.__toastLast = now
-      return still && Number(style.opacity) > 0.99
+export interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export const nextFrame = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise(requestAnimationFrame))
+
+/**
+ * Asks `probe` once a frame until it has given the same answer `frames` frames in a row, and one
+ * that `ready` accepts; gives that answer. For what the page moves in its own time: a slide, a
+ * fade, a list's scroll.
+ */
+export async function steady<T>(
+  page: Page,
+  probe: () => Promise<T>,
+  {
+    frames,
+    ready = () => true,
+    message,
+    timeout = 10_000,
+  }: { frames: number; ready?: (answer: T) => boolean; message: string; timeout?: number },
+): Promise<T> {
+  let answer: T
+  let last: string | undefined
+  let still = 0
+  await expect
+    .poll(
+      async () => {
+        await nextFrame(page)
+        answer = await probe()
+        const key = JSON.stringify(answer)
+        still = ready(answer) && key === last ? still + 1 : 0
+        last = key
+        return still
+      },
+      { message, timeout, intervals: [0] },
+    )
+    .toBeGreaterThanOrEqual(frames)
+  return answer!
+}
+
+/**
+ * The toast on screen (the one with `text`, if given) once it has faded in and stood still for
+ * ten frames, so that a screenshot or a measurement shows it where it stays.
+ */
+export async function toastAtRest(page: Page, text?: string): Promise<Box> {
+  const toast = text
+    ? page.getByTestId('toast').filter({ hasText: text })
+    : page.getByTestId('toast').last()
+  const [box] = await steady(
+    page,
+    async () => {
+      const at = await toast.boundingBox()
+      return [at, at ? await toast.evaluate((el) => getComputedStyle(el).opacity) : '0'] as const
     },
-    undefined,
-    { polling: 'raf', timeout: 10_000 },
+    {
+      frames: 10,
+      ready: ([at, opacity]) => at !== null && opacity === '1',
+      message: `the toast ${text ? `"${text}" ` : ''}at rest`,
+    },
   )
+  return box!
 }
 
 /**
@@ -437,24 +486,17 @@ export interface SavedTeam {
   country?: [string, string]
 }
 
-/** A phone whose team is saved and whose group the server knows, opened on the home screen. */
-export async function openSavedTeam(
+/** A phone with `team` saved as its team (whatever the server knows), opened on the home screen. */
+export async function openWithTeam(
   newPhone: NewPhone,
-  server: RunningServer,
   team: SavedTeam,
   options: {
     phone?: PhoneName
     /** runs once the page exists, before the app loads */
-    beforeLoad?: (page: Page) => Promise<void>
+    beforeLoad?: (page: Page) => Promise<unknown>
   } = {},
 ): Promise<Phone> {
   const [country, countryName] = team.country ?? ['DE', 'Deutschland']
-  await registerGroup(server.url, {
-    deviceId: team.deviceId,
-    name: team.groupName,
-    country,
-    city: team.city,
-  })
   const record = {
     country,
     countryName,
@@ -470,6 +512,22 @@ export async function openSavedTeam(
   await opened.page.goto('/')
   await shown(opened.page, 'team-start').waitFor({ timeout: 20_000 })
   return opened
+}
+
+/** A phone whose team is saved and whose group the server knows, opened on the home screen. */
+export async function openSavedTeam(
+  newPhone: NewPhone,
+  server: RunningServer,
+  team: SavedTeam,
+  options: Parameters<typeof openWithTeam>[2] = {},
+): Promise<Phone> {
+  await registerGroup(server.url, {
+    deviceId: team.deviceId,
+    name: team.groupName,
+    country: team.country?.[0] ?? 'DE',
+    city: team.city,
+  })
+  return openWithTeam(newPhone, team, options)
 }
 
 /** Touches a wrong option of the question shown. */

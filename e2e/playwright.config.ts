@@ -4,12 +4,10 @@ import { defineConfig } from '@playwright/test'
 
 import { ARTIFACTS, LAUNCH_ARGS } from './browser'
 import { findChromium } from './requirements'
-// The files already moved to this runner; Jest runs the others until they move too.
-import PLAYWRIGHT_FILES from './playwrightFiles.json'
 
 export default defineConfig({
   testDir: __dirname,
-  testMatch: PLAYWRIGHT_FILES,
+  testMatch: '**/*.test.ts',
   globalSetup: './globalSetup.ts',
   // One file after another: the tests measure the game's own timers.
   workers: 1,

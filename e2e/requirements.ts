@@ -21,21 +21,3 @@ export function findChromium(): string | undefined {
   }
   return undefined
 }
-
-/** `describe` when Chromium is here, else a skipped block that says why (or a failure). */
-export function describeWithChromium(name: string, body: () => void): void {
-  if (findChromium()) {
-    describe(name, body)
-    return
-  }
-  if (requireAll) {
-    describe(name, () => {
-      it("needs Chromium (install Debian's chromium or set CHROMIUM_PATH)", () => {
-        throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
-      })
-    })
-    return
-  }
-  console.warn(`Skipping browser tests "${name}": Chromium not found on PATH or in CHROMIUM_PATH.`)
-  describe.skip(name, body)
-}

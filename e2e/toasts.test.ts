@@ -1,20 +1,21 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from '@playwright/test'
 
-import { launchChromium, openPhone, Phone, PhoneName, screenshot } from './browser'
+import { NewPhone, PhoneName, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
 import {
+  Box,
   DEVICE_KEY,
   INTERNET_HINT,
   shown,
   TEAM_KEY,
+  toastAtRest,
   toastCount,
   toastsSince,
   watchPage,
 } from './journeyHelpers'
-import { describeWithChromium } from './requirements'
-import { RunningServer, startScoreServer } from './scoreServer'
 import { registerGroup } from './seed'
 
-jest.setTimeout(120_000)
+test.describe.configure({ timeout: 120_000 })
 
 /** The start screen waits 7 s on the web after reading the record. */
 const AFTER_START = { timeout: 20_000 }
@@ -38,39 +39,8 @@ const RECORD = {
   players: PLAYERS,
 }
 
-type Box = { x: number; y: number; width: number; height: number }
-
-/** Waits, one frame at a time, until `check` holds. */
-async function until(page: Page, check: () => Promise<boolean>, what: string, timeout = 10_000) {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-  }
-}
-
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
-
-/** The toast on screen, once it has faded in and stood still for ten frames. */
-async function toastAtRest(page: Page, text: string): Promise<Box> {
-  const toast = page.getByTestId('toast').filter({ hasText: text })
-  let last = ''
-  let still = 0
-  await until(
-    page,
-    async () => {
-      const box = await toast.boundingBox()
-      const opacity = box ? await toast.evaluate((el) => getComputedStyle(el).opacity) : '0'
-      const key = JSON.stringify([box, opacity])
-      still = box && opacity === '1' && key === last ? still + 1 : 0
-      last = key
-      return still >= 10
-    },
-    `the toast "${text}" at rest`,
-  )
-  return (await toast.boundingBox())!
-}
 
 async function expectClearOf(toast: Box, locator: Locator, what: string): Promise<void> {
   const box = await locator.boundingBox()
@@ -90,42 +60,29 @@ async function stallRequests(page: Page, matches: (url: URL) => boolean): Promis
   return held
 }
 
-describeWithChromium('toasts and slow networks in the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-  const phones: Phone[] = []
+/** The group's phone, its page watched from the first script on, not loaded yet. */
+async function openTeam(newPhone: NewPhone, phone: PhoneName = 'default') {
+  const opened = await newPhone({
+    phone,
+    localStorage: { [TEAM_KEY]: JSON.stringify(RECORD), [DEVICE_KEY]: GROUP.deviceId },
+  })
+  await watchPage(opened.page)
+  return opened
+}
 
-  const openTeam = async (phone: PhoneName = 'default') => {
-    const opened = await openPhone(browser, server.url, {
-      phone,
-      localStorage: { [TEAM_KEY]: JSON.stringify(RECORD), [DEVICE_KEY]: GROUP.deviceId },
-    })
-    phones.push(opened)
-    await watchPage(opened.page)
-    return opened
-  }
-
-  beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchChromium(), startScoreServer()])
-    await registerGroup(server.url, GROUP)
+describeInBrowser('toasts and slow networks in the browser', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    await registerGroup((await scoreServers.forFile(testInfo.file)).url, GROUP)
   })
 
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map(({ context }) => context.close()))
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
-  it.each([
+  for (const [buttonName, way, button, screenId] of [
     ['START', [], 'team-start', 'team-panel'],
     ['the settings’ OK button', ['team-settings'], 'setting-ok', 'SettingScreen'],
-  ])(
-    'gives %s back with the connection hint when the group’s request never gets an answer',
-    async (_button, way, button, screenId) => {
-      const { page } = await openTeam()
+  ] as const) {
+    test(`gives ${buttonName} back with the connection hint when the group’s request never gets an answer`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openTeam(newPhone)
       const held = await stallRequests(page, (url) => url.pathname === '/api/groups')
       await page.goto('/')
       await shown(page, 'team-panel').waitFor(AFTER_START)
@@ -135,15 +92,17 @@ describeWithChromium('toasts and slow networks in the browser', () => {
 
       await shown(page, button).click()
       await page.getByText('LOADING ...').filter({ visible: true }).waitFor()
-      await until(page, async () => held.length === 1, 'the stalled request')
+      await expect.poll(() => held.length, { message: 'the stalled request' }).toBe(1)
       await shown(page, button).waitFor(AFTER_TIME_LIMIT)
       expect(await toastsSince(page, mark)).toEqual([INTERNET_HINT])
       expect(await shown(page, screenId).isVisible()).toBe(true)
-    },
-  )
+    })
+  }
 
-  it('shows both hints of a failed version check, one after the other, and a new screen clears them', async () => {
-    const { page } = await openTeam()
+  test('shows both hints of a failed version check, one after the other, and a new screen clears them', async ({
+    newPhone,
+  }) => {
+    const { page } = await openTeam(newPhone)
     await page.route('**/setting', (route) => route.abort('failed'))
     await page.goto('/')
     await shown(page, 'team-panel').waitFor(AFTER_START)
@@ -167,8 +126,10 @@ describeWithChromium('toasts and slow networks in the browser', () => {
     expect(await toastsSince(page, mark)).toEqual([INTERNET_HINT])
   })
 
-  it('leaves nothing for a screen reader once a toast has faded, and puts a toast away on a tap', async () => {
-    const { page } = await openTeam()
+  test('leaves nothing for a screen reader once a toast has faded, and puts a toast away on a tap', async ({
+    newPhone,
+  }) => {
+    const { page } = await openTeam(newPhone)
     await page.goto('/')
     await shown(page, 'team-panel').waitFor(AFTER_START)
     await shown(page, 'team-player-1').fill('')
@@ -186,10 +147,11 @@ describeWithChromium('toasts and slow networks in the browser', () => {
     expect(await page.locator('body').ariaSnapshot()).not.toContain(NAME_MISSING)
   })
 
-  it.each<PhoneName>(['small', 'narrow', 'default'])(
-    'on the %s phone, the team panel’s toast leaves the four rows and the group name in sight',
-    async (phone) => {
-      const { page } = await openTeam(phone)
+  for (const phone of ['small', 'narrow', 'default'] satisfies PhoneName[]) {
+    test(`on the ${phone} phone, the team panel’s toast leaves the four rows and the group name in sight`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openTeam(newPhone, phone)
       await page.goto('/')
       await shown(page, 'team-panel').waitFor(AFTER_START)
       await shown(page, 'team-player-3').fill('')
@@ -201,15 +163,12 @@ describeWithChromium('toasts and slow networks in the browser', () => {
       for (const index of PLAYERS.keys()) {
         await expectClearOf(toast, shown(page, `team-player-${index}`), `row ${index + 1}`)
       }
-    },
-  )
+    })
 
-  it.each<PhoneName>(['small', 'narrow', 'default'])(
-    'on the %s phone, "Bitte gib deine Stadt ein" leaves the city field in sight',
-    async (phone) => {
-      const opened = await openPhone(browser, server.url, { phone })
-      phones.push(opened)
-      const { page } = opened
+    test(`on the ${phone} phone, "Bitte gib deine Stadt ein" leaves the city field in sight`, async ({
+      newPhone,
+    }) => {
+      const { page } = await newPhone({ phone })
       await page.goto('/')
       await shown(page, 'WelcomeScreen').waitFor(AFTER_START)
 
@@ -218,6 +177,6 @@ describeWithChromium('toasts and slow networks in the browser', () => {
       await screenshot(page, `toast-welcome-${phone}`)
       await expectClearOf(toast, shown(page, 'city-input'), 'the city field')
       await expectClearOf(toast, shown(page, 'country-field'), 'the country field')
-    },
-  )
+    })
+  }
 })
