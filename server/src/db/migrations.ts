@@ -196,20 +196,20 @@ export async function migrateToLatest(
   }
 }
 
-/** The database, with its introspection narrowed to one schema's tables and no columns. */
+/** The database, with its view of tables narrowed to one schema's tables and no columns. */
 function inSchemaOnly(db: Kysely<unknown>, schema: string): Kysely<unknown> {
-  const introspection: DatabaseIntrospector = {
+  const ownTables: DatabaseIntrospector = {
     getSchemas: async () => [{ name: schema }],
     getTables: async () => {
       const { rows } = await sql<{ name: string }>`select table_name as name
         from information_schema.tables where table_schema = ${schema}`.execute(db)
       return rows.map(({ name }) => ({ name, schema, isView: false, columns: [] }))
     },
-    getMetadata: async () => ({ tables: await introspection.getTables() }),
+    getMetadata: async () => ({ tables: await ownTables.getTables() }),
   }
   return new Proxy(db, {
     get(target, property) {
-      if (property === 'introspection') return introspection
+      if (property === 'introspection') return ownTables
       const value = Reflect.get(target, property, target)
       // Kysely keeps its state in private fields, which only the real object can reach.
       return typeof value === 'function' ? value.bind(target) : value
