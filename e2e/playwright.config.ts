@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 import { defineConfig } from '@playwright/test'
@@ -9,8 +10,11 @@ export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.test.ts',
   globalSetup: './globalSetup.ts',
-  // One file after another: the tests measure the game's own timers.
-  workers: 1,
+  // Files side by side, each on its own worker with its own server and database; the tests of one
+  // file run in order, as they share that server. Half the cores leaves the game's own timers
+  // room to stay exact; E2E_WORKERS sets another number (1: one file after another).
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))),
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
