@@ -64,21 +64,58 @@ function foldCase(text: string): string {
 
 /** Invisible in a name: format characters, fillers; not the marks that change a letter. */
 const INVISIBLE = /(?!\p{Mn})\p{Default_Ignorable_Code_Point}/gu
-/** Dropped from keys; control characters too, which older names may hold. */
-const IGNORABLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}]/gu
+/**
+ * Dropped from keys: every blank (white space, the braille blank, the Hangul fillers), whatever
+ * Unicode may leave unseen, and control characters, which older names may hold.
+ */
+const UNSEEN =
+  /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800\u3164\u115f\u1160\uffa0]/gu
+/** A dot above on i or j (or another soft-dotted letter) only stands in for the dot it has. */
+const DOT_ON_SOFT_DOTTED = /(\p{Soft_Dotted})\u0307/gu
+
+/**
+ * Latin small capitals as the letters they are: Unicode's confusables leave most of them out
+ * (ᴀ ʙ ᴇ ʟ ɴ …), yet "ᴇᴜʟᴇɴ" is "EULEN" set small. With the capitals that some of them have.
+ */
+const SMALL_CAPITALS: Record<string, string> = Object.fromEntries(
+  'ᴀA ʙB ᴄC ᴅD ᴇE ꜰF ɢG ʜH ɪI ꞮI ᴊJ ᴋK ʟL ᴍM ɴN ᴏO ᴘP ꞯQ ʀR ƦR ꜱS ᴛT ᴜU ᴠV ᴡW ʏY ᴢZ'
+    .split(' ')
+    .map(([small, letter]) => [small, letter]),
+)
+const SMALL_CAPITAL = new RegExp(`[${Object.keys(SMALL_CAPITALS).join('')}]`, 'gu')
+
+/** Long enough for any name: each round maps what the one before made of the name. */
+const MAX_ROUNDS = 8
+
+/**
+ * One step of Unicode's confusable skeleton: decompose, map each character to the one it looks
+ * like, decompose again; then fold case, and drop what cannot be seen.
+ */
+function skeletonStep(text: string): string {
+  const mapped = unhomoglyph(
+    text.normalize('NFKD').replace(SMALL_CAPITAL, (c) => SMALL_CAPITALS[c]),
+  )
+  return foldCase(mapped.normalize('NFKD')).replace(UNSEEN, '').replace(DOT_ON_SOFT_DOTTED, '$1')
+}
 
 /**
  * The form under which names are compared, so that a name looks taken when it looks like a
  * taken one: compatibility forms (fullwidth, ligatures, NBSP) as their plain letters, case folded
- * fully, invisible characters dropped, white space as one blank, and letters that look alike as
- * one (Unicode's confusable skeleton). The skeleton is taken of the name in capitals: names are
- * shown as written, and capitals are where Latin, Greek and Cyrillic look alike ("ΑΒΕ", "НОТЕL");
- * folding first makes the key blind to case. The price: I, l and i count as one letter, and
- * "rn" no longer meets "m".
+ * fully, blanks and invisible characters dropped, and letters that look alike as one (Unicode's
+ * confusable skeleton, taken again until nothing changes). Each round takes the skeleton of the
+ * name in capitals, where Latin, Greek and Cyrillic look alike ("ΑΒΕ", "НОТЕL"), then in small
+ * letters, where others do ("rn" and "m", "ı̇" and "i"); starting from the folded name keeps the
+ * key blind to case. The price: I, l and i count as one letter, and so do blanks and none
+ * ("Eulen Team" and "EulenTeam").
  */
 export function nameKey(name: string): string {
-  const plain = foldCase(name.trim().normalize('NFKC')).replace(IGNORABLE, '').replace(/\s+/gu, ' ')
-  return foldCase(unhomoglyph(plain.toUpperCase().normalize('NFD'))).normalize('NFD')
+  let key = foldCase(name.normalize('NFKC')).replace(UNSEEN, '').replace(DOT_ON_SOFT_DOTTED, '$1')
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    const next = skeletonStep(skeletonStep(key.toUpperCase()))
+    if (next === key) break
+    key = next
+  }
+  return key
 }
 
 /** Why a name may not be taken, or undefined when it may. */
@@ -93,7 +130,10 @@ export function checkGroupName(
   INVISIBLE.lastIndex = 0
   if (INVISIBLE.test(trimmed)) return { problem: 'invisible' }
   if (trimmed.split(/\s+/u).some(mixesScripts)) return { problem: 'mixedScripts' }
-  return { name: trimmed, key: nameKey(trimmed) }
+  const key = nameKey(trimmed)
+  // Nothing but blanks that trimming leaves, such as the braille blank.
+  if (key === '') return { problem: 'empty' }
+  return { name: trimmed, key }
 }
 
 // Scripts are told apart by Script_Extensions, as far as this Node's regular expressions know them.

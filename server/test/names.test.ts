@@ -1,3 +1,4 @@
+import confusables from 'unhomoglyph/data.json'
 import { MAX_NAME_LENGTH, NAME_PAIRS, candidateName, checkGroupName, nameKey } from '../src/names'
 
 describe('random group names', () => {
@@ -44,6 +45,11 @@ describe('names compared by their key', () => {
     ['Paca', 'раса'],
     ['Eulen', 'Eu1en'],
     ['ﬁx', 'fix'],
+    ['Kleine Murmeltiere', 'Kleine Murrneltiere'],
+    ['Eulen', 'ᴇᴜʟᴇɴ'],
+    ['Igel', '\u0131\u0307gel'],
+    ['Eulen Team', 'Eulen \u2800 Team'],
+    ['Eulen Team', 'EulenTeam'],
   ])('%j and %j', (a, b) => {
     expect(nameKey(a)).toBe(nameKey(b))
   })
@@ -55,6 +61,14 @@ describe('names compared by their key', () => {
     ['Team Δ', 'Team A'],
   ])('%j and %j differ', (a, b) => {
     expect(nameKey(a)).not.toBe(nameKey(b))
+  })
+
+  it('settle: a key is its own key, for every character of the confusables table', () => {
+    const unsettled = Object.keys(confusables).filter((char) => {
+      const key = nameKey(char)
+      return nameKey(key) !== key
+    })
+    expect(unsettled).toEqual([])
   })
 })
 
@@ -76,6 +90,8 @@ describe('names a group may take', () => {
   it.each([
     [' ', 'empty'],
     ['\u3000', 'empty'],
+    ['\u2800', 'empty'],
+    ['\u2800 \u2800', 'empty'],
     ['\u200b', 'invisible'],
     ['Eu\u200blen', 'invisible'],
     ['\u202eEulen', 'invisible'],

@@ -1,6 +1,6 @@
 import { Kysely, Migrator, sql, type DatabaseIntrospector, type Migration } from 'kysely'
-import { nameKey } from '../names'
 import type { DialectName } from './database'
+import { capitalSkeletonKey, lowerCaseKey, settledSkeletonKey } from './frozenNameKeys'
 
 /** Told of what the operator should know about a migration, such as names that now collide. */
 export type MigrationReport = (message: string) => void
@@ -60,13 +60,14 @@ function migrations(dialect: DialectName, report: MigrationReport): Record<strin
     },
     // Names were compared lower-cased only; now by their confusable skeleton, case fully folded.
     '002_confusable_name_keys': {
-      up: (db: Kysely<unknown>) => recomputeNameKeys(db, nameKey, report),
-      down: (db: Kysely<unknown>) =>
-        recomputeNameKeys(
-          db,
-          (name) => name.normalize('NFC').toLowerCase().normalize('NFC'),
-          () => {},
-        ),
+      up: (db: Kysely<unknown>) => recomputeNameKeys(db, capitalSkeletonKey, report),
+      down: (db: Kysely<unknown>) => recomputeNameKeys(db, lowerCaseKey, () => {}),
+    },
+    // Blanks of every kind, small capitals, a dot above on i, "rn" for "m": look-alikes that the
+    // skeleton taken once let through.
+    '003_skeleton_name_keys': {
+      up: (db: Kysely<unknown>) => recomputeNameKeys(db, settledSkeletonKey, report),
+      down: (db: Kysely<unknown>) => recomputeNameKeys(db, capitalSkeletonKey, () => {}),
     },
   }
 }
@@ -88,8 +89,9 @@ interface KeyRow {
 /**
  * Gives every group the key of its name. Where two names of a partition now have the same key, the
  * older group keeps it and the younger one gets a key of its own (marked, so that no name has it):
- * it stays on the boards, but its name now finds the older group. Each such pair is reported, so
- * that the operator can look at them; the migration goes on.
+ * it stays on the boards, but its name now finds the older group. Both rows survive, so that
+ * the unique key on partition and name key never fails a migration. Each new such pair is
+ * reported, so that the operator can look at them; the migration goes on.
  */
 async function recomputeNameKeys(
   anyDb: Kysely<unknown>,
@@ -115,13 +117,16 @@ async function recomputeNameKeys(
       let key = keyOf(row.name)
       const owner = owners.get(`${row.partition}${MARK}${key}`)
       if (owner) {
-        collisions++
-        report(
-          `Group ${id} "${shown(row.name)}" (${row.partition}) now looks the same as the older ` +
-            `group ${owner.id} "${shown(owner.name)}", which keeps the name. Group ${id} stays on ` +
-            `the boards, but uploads and lookups under its name now reach group ${owner.id}.`,
-        )
         key = `${key}${MARK}${id}`
+        // Marked already by an earlier migration: reported then.
+        if (!row.name_key.endsWith(`${MARK}${id}`)) {
+          collisions++
+          report(
+            `Group ${id} "${shown(row.name)}" (${row.partition}) now looks the same as the older ` +
+              `group ${owner.id} "${shown(owner.name)}", which keeps the name. Group ${id} stays ` +
+              `on the boards, but uploads and lookups under its name now reach group ${owner.id}.`,
+          )
+        }
       } else {
         owners.set(`${row.partition}${MARK}${key}`, { id, name: row.name })
       }
