@@ -1,12 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 
 import { QUESTIONS } from '../app/src/data/questions'
+import { pointsFor as gamePoints, questionTimeFor } from '../app/src/stores/scoring'
+import { DEVICE_ID_KEY, GAME_KEY } from '../app/src/stores/storageKeys'
+import type { BoardRow, ScoreBoardReply } from '../server/src/wire/schemas'
 import type { NewPhone, Phone, PhoneName } from './browser'
 import type { RunningServer } from './scoreServer'
 import { registerGroup } from './seed'
 
-export const TEAM_KEY = '@Quirlo-1.0.2:game'
-export const DEVICE_KEY = '@Quirlo:device-id'
+export const TEAM_KEY = GAME_KEY
+export const DEVICE_KEY = DEVICE_ID_KEY
 export const INTERNET_HINT = 'Bitte stelle sicher, dass du mit dem Internet verbunden bist'
 /** The smallest touch target a finger hits reliably, in layout units. */
 export const MIN_TARGET = 40
@@ -30,17 +33,12 @@ export function rightOptionOf(text: string, options: readonly string[]): string 
   return matches[0].options[matches[0].rightOptionIndex]
 }
 
-/** The time allowed for a question when n − 1 answers have been counted before it, in seconds. */
-export const questionTime = (n: number): number => 12 - 7 * Math.atan(0.09 * (n - 15))
-
 /**
  * The points a right answer adds: `answered` counts the answers so far including this one, so the
  * time in the formula is the next question's; `secs` is the time from the drawing to the tap.
  */
-export function pointsFor(answered: number, secs: number): number {
-  const time = questionTime(answered + 1)
-  return Math.round(500 + (2500 * (time - secs)) / time)
-}
+export const pointsFor = (answered: number, secs: number): number =>
+  gamePoints(questionTimeFor(answered + 1), secs)
 
 // ---------------------------------------------------------------------------------------------
 // What the page reports about itself
@@ -433,20 +431,8 @@ export async function clippedTexts(page: Page): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------
 // The server
 
-export interface BoardRow {
-  name: string
-  country_code: string
-  city: string
-  highest_score: number
-  global_position: number
-  country_position: number
-}
-
-export interface BoardPage {
-  n_pages: number
-  page: number
-  scores: BoardRow[]
-}
+export type { BoardRow }
+export type BoardPage = ScoreBoardReply
 
 /** A board as the server shows it to the group `name` of `deviceId`. */
 export async function board(

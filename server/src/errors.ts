@@ -4,7 +4,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { redactUrl } from './logging'
 import { BoardsUnavailable } from './rank/engine'
 import type { NameProblem } from './names'
-import { PLAIN_TEXT } from './routes/schemas'
+import { PLAIN_TEXT } from './wire/schemas'
 
 export const MESSAGES = {
   nameTaken: 'Dieser Gruppenname ist schon vergeben. Bitte wähle einen anderen.',

@@ -4,8 +4,7 @@
  */
 import scriptNames from 'regenerate-unicode-properties'
 import unhomoglyph from 'unhomoglyph'
-
-export const MAX_NAME_LENGTH = 20
+import { MAX_NAME_LENGTH } from './wire/limits'
 
 const ADJECTIVES =
   `Flinke Schlaue Mutige Wilde Fröhliche Lustige Tapfere Kluge Starke Schnelle Bunte Freche

@@ -1,5 +1,6 @@
 import confusables from 'unhomoglyph/data.json'
-import { MAX_NAME_LENGTH, NAME_PAIRS, candidateName, checkGroupName, nameKey } from '../src/names'
+import { NAME_PAIRS, candidateName, checkGroupName, nameKey } from '../src/names'
+import { MAX_NAME_LENGTH } from '../src/wire/limits'
 
 describe('random group names', () => {
   it('offer thousands of adjective-animal pairs, none too long, none twice', () => {

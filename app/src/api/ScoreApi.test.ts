@@ -4,7 +4,8 @@ import * as Application from 'expo-application'
 import { Platform } from 'react-native'
 
 import { platformName, readBuildNumber, readServerBase } from '../platform/config'
-import { DEVICE_ID_KEY, randomUuid, readDeviceId } from '../platform/device'
+import { randomUuid, readDeviceId } from '../platform/device'
+import { DEVICE_ID_KEY } from '../stores/storageKeys'
 import { createScoreApi } from './ScoreApi'
 
 jest.mock('expo-application', () => ({

@@ -1,27 +1,22 @@
-/** A group as the score server answers for it after a registration or an upload. */
-export interface GroupReply {
-  name: string
-  country_code?: string
-  city?: string
-  highest_score?: number | null
-  your_global_position?: number
-  your_country_position?: number
-}
+import type {
+  BoardRow,
+  GroupReply as UploadReply,
+  NewGroupReply,
+  ScoreBoardReply,
+} from '../../../server/src/wire/schemas'
 
-export interface ScoreRow {
-  name: string
-  country_code: string
-  city: string
-  highest_score: number
-  global_position: number
-  country_position: number
-}
+// The server's own limits, so that a field never takes what the server would refuse.
+export { MAX_CITY_LENGTH, MAX_NAME_LENGTH } from '../../../server/src/wire/limits'
 
-export interface ScoreBoardPage {
-  n_pages: number
-  page: number
-  scores: ScoreRow[]
-}
+/**
+ * A group as the score server answers for it after a registration (name, country and city) or an
+ * upload (with its best and, once it has one, its positions).
+ */
+export type GroupReply = NewGroupReply & Partial<UploadReply>
+
+export type ScoreRow = BoardRow
+
+export type ScoreBoardPage = ScoreBoardReply
 
 /** The platforms that the score client tells apart. */
 export type PlatformName = 'android' | 'ios' | 'web'

@@ -3,8 +3,7 @@ import * as Application from 'expo-application'
 import { getRandomBytes } from 'expo-crypto'
 import { Platform } from 'react-native'
 
-/** Where the web build keeps the identifier it made; apart from the team record's key. */
-export const DEVICE_ID_KEY = '@Quirlo:device-id'
+import { DEVICE_ID_KEY } from '../stores/storageKeys'
 
 /**
  * The identifier that names this device to the score server: Android's ID, iOS's identifier for

@@ -7,7 +7,7 @@ import { testStack } from '../app/testNavigation'
 import { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
 import { ANSWER_DELAY_MS, GameStore, shuffled, START_LIVES } from './GameStore'
-import { GAME_KEY } from './Storage'
+import { GAME_KEY } from './storageKeys'
 
 const BANK: readonly Question[] = [
   {
@@ -406,7 +406,7 @@ describe('uploading the score', () => {
   it('leaves a position that the reply lacks without value', async () => {
     store.globalPosition = 3
     store.countryPosition = 1
-    api.publishScore.mockResolvedValue({ name: 'Flinke Füchse', your_country_position: 2 })
+    api.publishScore.mockResolvedValue({ ...GROUP_REPLY, your_country_position: 2 })
     await store.uploadScore()
     expect(store.globalPosition).toBeUndefined()
     expect(store.countryPosition).toBe(2)

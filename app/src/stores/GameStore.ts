@@ -3,7 +3,9 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import type { GroupReply, ScoreApi } from '../api/types'
 import type { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
-import { GAME, Storage } from './Storage'
+import { Storage } from './Storage'
+import { pointsFor, questionTimeFor } from './scoring'
+import { GAME } from './storageKeys'
 import { readTeamRecord, writeTeamRecord } from './TeamRecord'
 
 export const START_LIVES = 5
@@ -25,9 +27,6 @@ export interface GameStoreDeps {
  * move: a wall clock corrected during a question would give an answer time far off or below 0.
  */
 export const monotonicNow = (): number => performance.now()
-
-/** What one right answer adds at the most. */
-export const MAX_POINTS_PER_ANSWER = 3000
 
 /**
  * What `setSetting` gives back: true or the server's reply when the group is registered with its
@@ -111,20 +110,14 @@ export class GameStore {
     return question?.options[question.rightOptionIndex]
   }
 
-  /** Seconds allowed for the question now due; shrinks along an arctangent towards about 1 s. */
+  /** Seconds allowed for the question now due. */
   get questionTime(): number {
-    const n = this.nQuestionsAnswered + 1
-    return 12 - 7 * Math.atan(0.09 * (n - 15))
+    return questionTimeFor(this.nQuestionsAnswered + 1)
   }
 
-  /**
-   * Read by the points step, after the answer was counted: so it uses the next question's time.
-   * Between 0 and 3000 whatever the clock gave: a late answer never takes points away.
-   */
+  /** Read by the points step, after the answer was counted: so it uses the next question's time. */
   get pointsToAdd(): number {
-    const time = this.questionTime
-    const points = Math.floor(500 + (2500 * (time - this.secsSpentInQuestion)) / time + 0.5)
-    return Math.min(MAX_POINTS_PER_ANSWER, Math.max(0, points))
+    return pointsFor(this.questionTime, this.secsSpentInQuestion)
   }
 
   /**

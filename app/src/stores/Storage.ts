@@ -1,16 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { log } from '../platform/log'
-
-// The prefix names the version that first stored data: later versions keep it, so that an
-// update finds the teams and the location saved before.
-const STORAGE_PREFIX = 'Quirlo-1.0.2'
-export const GAME = 'game'
-
-const keyFor = (name: string) => `@${STORAGE_PREFIX}:${name}`
-
-/** The key under which the game record (location and teams) is stored. */
-export const GAME_KEY = keyFor(GAME)
+import { storageKey as keyFor } from './storageKeys'
 
 // Writes to one key must land in the order issued: the first registration saves twice in a
 // row and only the second record (with the server's group name) may remain.

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import type { ScoreApi } from '../api/types'
 import { UiStore } from '../app/UiStore'
 import { GameStore } from './GameStore'
-import { GAME_KEY } from './Storage'
+import { GAME_KEY } from './storageKeys'
 
 const unusedApi = {} as ScoreApi
 const newStore = () => new GameStore(new UiStore(), { api: unusedApi, questions: [] })

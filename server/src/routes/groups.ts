@@ -9,7 +9,7 @@ import {
   newGroupBody,
   newGroupReply,
   partitionQuery,
-} from './schemas'
+} from '../wire/schemas'
 
 export const groupRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,

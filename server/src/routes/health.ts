@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import type { RouteContext } from './context'
-import { errorReplies } from './schemas'
+import { errorReplies } from '../wire/schemas'
 
 const healthReply = Type.Object({ status: Type.String() })
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { partitionOf, type RouteContext } from './context'
-import { errorReplies, scoreBoardQuery, scoreBoardReply } from './schemas'
+import { errorReplies, scoreBoardQuery, scoreBoardReply } from '../wire/schemas'
 
 export const scoreBoardRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MIN_VERSION_KEYS, readSettings } from '../db/settingRepository'
 import type { RouteContext } from './context'
-import { errorReplies, settingReply } from './schemas'
+import { errorReplies, settingReply } from '../wire/schemas'
 
 export const settingRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db }) => {
   app.get(

@@ -2,6 +2,7 @@ import { observer, useLocalObservable } from 'mobx-react-lite'
 import { Ref, useImperativeHandle, useState } from 'react'
 import { Text, TextInput, View } from 'react-native'
 
+import { MAX_CITY_LENGTH } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
 import { log } from '../../platform/log'
 import type { GameStore, SettingResult } from '../../stores/GameStore'
@@ -9,8 +10,6 @@ import { countryName, isKnownCountry } from '../CountryField/countries'
 import { CountryField } from '../CountryField/CountryField'
 import { PLACEHOLDER_GREY } from '../CountryField/styles'
 import { citySize, styles } from './styles'
-
-export const CITY_MAX_LENGTH = 20
 
 /** What the screen holding the form may ask of it. */
 export interface LocationFormHandle {
@@ -34,7 +33,7 @@ export interface Props {
 type StoredLocation = Pick<GameStore, 'country' | 'countryName' | 'city'>
 
 const isValidCity = (city: string | undefined): city is string =>
-  city !== undefined && city !== '' && city.length <= CITY_MAX_LENGTH
+  city !== undefined && city !== '' && city.length <= MAX_CITY_LENGTH
 
 /** Whether the store holds a country and a city that the server takes. */
 export const hasValidLocation = (store: StoredLocation): boolean =>
@@ -71,7 +70,7 @@ function newLocationDraft(store: StoredLocation) {
     /** Takes the typed city; false when that changes nothing. */
     typeCity(typed: string): boolean {
       // The field's own limit refuses a 21st letter; this also holds for a longer paste.
-      const text = typed.slice(0, CITY_MAX_LENGTH)
+      const text = typed.slice(0, MAX_CITY_LENGTH)
       if (text === (this.city ?? '')) return false
       this.city = text
       return true
@@ -129,7 +128,7 @@ export const LocationForm = observer(function LocationForm({ ui, store, onEnable
         onChangeText={changeCity}
         placeholder="Stadt eingeben"
         placeholderTextColor={PLACEHOLDER_GREY}
-        maxLength={CITY_MAX_LENGTH}
+        maxLength={MAX_CITY_LENGTH}
         autoCorrect={false}
         accessibilityLabel="Stadt"
         testID="city-input"

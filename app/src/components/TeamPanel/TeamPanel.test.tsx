@@ -250,7 +250,11 @@ describe('START', () => {
     expect(store.gameState).toBe('IDLE')
     expect(screens()).toEqual(['HOME'])
 
-    api.publishScore.mockResolvedValueOnce({ name: 'Flinke Füchse' })
+    api.publishScore.mockResolvedValueOnce({
+      name: 'Flinke Füchse',
+      country_code: 'DE',
+      city: 'Köln',
+    })
     press('team-start')
     answerVersionCheck(true)
     await flush()

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native'
 
+import { MAX_NAME_LENGTH } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { showToast } from '../../platform/toast'
@@ -28,7 +29,6 @@ export const UPDATE_HINT =
   'Es gibt eine neue Version dieser App.\nBitte aktualisiere die App über den Store!'
 export const MIN_PLAYERS = 3
 export const MAX_PLAYERS = 5
-export const MAX_NAME_LENGTH = 20
 export const DEFAULT_PLAYERS: readonly string[] = ['Spieler 1', 'Spieler 2', 'Spieler 3']
 
 export interface TeamPanelProps {

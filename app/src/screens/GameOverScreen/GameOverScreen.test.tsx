@@ -65,6 +65,8 @@ describe('the result lines', () => {
     expect(line('result-country')).toHaveTextContent('-. Platz in Österreich')
     const reply: GroupReply = {
       name: 'Flinke Füchse',
+      country_code: 'AT',
+      city: 'Wien',
       your_country_position: 2,
       your_global_position: 40,
     }

@@ -1,10 +1,9 @@
-// The routes' JSON schemas, each written once: Fastify's TypeBox type provider derives the
-// handlers' request and reply types from them.
-import { Type } from 'typebox'
+// The wire contract, written once: the server validates requests and replies against these
+// schemas (Fastify's TypeBox type provider derives the handlers' types from them), and the app and
+// the browser tests take the types of what they send and read from here.
+import { type Static, Type } from 'typebox'
 import { COUNTRY_CODES } from '../countries'
-import { MAX_NAME_LENGTH } from '../names'
-
-export const MAX_SCORE = 10_000_000
+import { MAX_CITY_LENGTH, MAX_DEVICE_ID_LENGTH, MAX_NAME_LENGTH, MAX_SCORE } from './limits'
 
 /**
  * Text that a person or an app could have written: no control characters (NUL included), no
@@ -16,9 +15,10 @@ const plainText = (limits: { minLength?: number; maxLength?: number } = {}) =>
   Type.String({ pattern: PLAIN_TEXT, ...limits })
 
 // Unknown members are let through and ignored, so that a newer app can send more.
-const deviceId = plainText({ minLength: 1, maxLength: 200 })
+const deviceId = plainText({ minLength: 1, maxLength: MAX_DEVICE_ID_LENGTH })
 const countryCode = Type.String({ enum: COUNTRY_CODES })
-const shortText = plainText({ minLength: 1, maxLength: MAX_NAME_LENGTH })
+const groupName = plainText({ minLength: 1, maxLength: MAX_NAME_LENGTH })
+const city = plainText({ minLength: 1, maxLength: MAX_CITY_LENGTH })
 const score = Type.Integer({ minimum: 0, maximum: MAX_SCORE })
 
 const partition = { prod: Type.Optional(plainText()) }
@@ -27,15 +27,15 @@ export const partitionQuery = Type.Object(partition)
 export const newGroupBody = Type.Object({
   device_id: deviceId,
   country_code: countryCode,
-  city: shortText,
+  city,
 })
 
 export const groupBody = Type.Object({
   device_id: deviceId,
   country_code: countryCode,
   highest_score: Type.Optional(score),
-  name: shortText,
-  city: shortText,
+  name: groupName,
+  city,
 })
 
 export const scoreBoardQuery = Type.Object({
@@ -59,7 +59,7 @@ export const groupReply = Type.Object({
 })
 
 // Only groups with a score are listed.
-const boardRow = Type.Object({
+export const boardRow = Type.Object({
   ...groupFields,
   highest_score: Type.Integer(),
   global_position: Type.Integer(),
@@ -79,3 +79,11 @@ export const settingReply = Type.Object({
 
 const errorReply = Type.Array(Type.String())
 export const errorReplies = { '4xx': errorReply, '5xx': errorReply }
+
+export type NewGroupBody = Static<typeof newGroupBody>
+export type GroupBody = Static<typeof groupBody>
+export type NewGroupReply = Static<typeof newGroupReply>
+export type GroupReply = Static<typeof groupReply>
+export type BoardRow = Static<typeof boardRow>
+export type ScoreBoardReply = Static<typeof scoreBoardReply>
+export type SettingReply = Static<typeof settingReply>
