@@ -1,7 +1,10 @@
 import type { GameStore } from '../stores/GameStore'
 import type { UiStore } from './UiStore'
 
-/** Route names, in the order of the route table; the first is where the app opens. */
+/**
+ * Route names, in the order of the route table; the first is where the app opens.
+ * "DATAPROTECTIOIN" is spelt so on purpose: the name is fixed by the product and kept as it is.
+ */
 export const ROUTES = [
   'START',
   'HOME',

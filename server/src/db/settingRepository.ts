@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely'
 import type { Database } from './tables'
 
 export const MIN_VERSION_KEYS = ['min_version_code_android', 'min_version_code_ios'] as const
-export type MinVersionKey = (typeof MIN_VERSION_KEYS)[number]
 
 /** Raised by every hide or unhide, so that running servers know to reread the hidden groups. */
 export const HIDDEN_GENERATION_KEY = 'hidden_generation'

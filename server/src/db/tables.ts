@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /** "prod" holds the real leaderboards; "sandbox" the same for tests and trials. */
 export type Partition = 'prod' | 'sandbox'
@@ -9,7 +9,7 @@ export interface GroupTable {
   partition: Partition
   /** As the owner last sent it. */
   name: string
-  /** The name as compared: NFC, lower case; unique within the partition. */
+  /** The name as compared (`nameKey`: case folded, look-alike letters as one); unique within the partition. */
   name_key: string
   /** The device that registered the name: its only credential. */
   device_id: string
@@ -37,7 +37,6 @@ export interface Database {
 }
 
 export type GroupRow = Selectable<GroupTable>
-export type NewGroupRow = Insertable<GroupTable>
 
 type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`

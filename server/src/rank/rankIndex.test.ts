@@ -1,6 +1,13 @@
 import { PAGE_SIZE } from './engine'
 import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from '../../test/rankModel'
-import { RankIndex, type IndexedGroup as RankedGroup } from './rankIndex'
+import { RankIndex, RankIndexBuilder, type IndexedGroup as RankedGroup } from './rankIndex'
+
+/** The index of these groups, as the server builds it at start. */
+function indexOf(groups: Iterable<RankedGroup>, nodeWidth?: number) {
+  const builder = new RankIndexBuilder()
+  for (const g of groups) builder.add(g)
+  return builder.build(nodeWidth)
+}
 
 const group = (
   id: number,
@@ -66,9 +73,7 @@ describe('RankIndex', () => {
     ['no page and an unknown group', 120, undefined, 999, { nPages: 3, page: 1, ids: [1, 50] }],
   ])('%s', (_, n, requested, ownId, expected) => {
     // Group i has the i-th best score.
-    const index = RankIndex.fromGroups(
-      Array.from({ length: n }, (_, i) => group(i + 1, 10_000 - i, 0)),
-    )
+    const index = indexOf(Array.from({ length: n }, (_, i) => group(i + 1, 10_000 - i, 0)))
     const result = index.page(undefined, requested, ownId === undefined ? undefined : `g${ownId}`)
     expect({ nPages: result.nPages, page: result.page }).toEqual({
       nPages: expected.nPages,
@@ -87,7 +92,7 @@ describe('RankIndex', () => {
       group(i + 1, Math.floor(random() * 50), Math.floor(random() * 5), countries[i % 4]),
     )
     initial.forEach((g) => stored.set(g.id, g))
-    const index = RankIndex.fromGroups(initial, 6)
+    const index = indexOf(initial, 6)
     let clock = 10
     for (let step = 0; step < 1500; step++) {
       const id = 1 + Math.floor(random() * 400)

@@ -77,13 +77,6 @@ export class RankIndex {
     this.world = new RankTree(compareEntries, nodeWidth)
   }
 
-  /** Builds the index from groups in any order, listed or not. */
-  static fromGroups(groups: Iterable<IndexedGroup>, nodeWidth?: number): RankIndex {
-    const builder = new RankIndexBuilder()
-    for (const group of groups) builder.add(group)
-    return builder.build(nodeWidth)
-  }
-
   /** How many groups the board lists: worldwide, or of one country. */
   size(countryCode?: string): number {
     return this.board(countryCode)?.size ?? 0
