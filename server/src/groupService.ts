@@ -4,12 +4,12 @@ import {
   deleteGroup,
   findGroupByName,
   findLatestGroupOfDevice,
-  saveGroup,
+  saveUploads,
   setGroupHidden,
-  updateOwnGroup,
   uploadChanges,
   type SaveResult,
 } from './db/groupRepository'
+import { Batcher } from './db/writeBatch'
 import type { Group, GroupUpload, Partition } from './db/tables'
 import { HttpError, MESSAGES } from './errors'
 import { candidateName, nameKey } from './names'
@@ -35,16 +35,36 @@ export interface BoardRequest {
 
 const EMPTY_BOARD: BoardPage = { nPages: 0, page: 1, rows: [] }
 
+type SavedUpload = { saved: SaveResult; positions?: Positions }
+
+const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
+
+/**
+ * Uploads written together. SQLite has one writer, so one batch at a time; PostgreSQL takes a few
+ * side by side on the pool, and shares the log flush of their commits.
+ */
+const UPLOAD_BATCHES = {
+  sqlite: { maxBatch: 200, concurrency: 1 },
+  postgres: { maxBatch: 200, concurrency: 4 },
+} as const
+
 /**
  * Every change to a group, with the rank-index update that belongs to it, and every read of the
  * boards: the routes and the operator command line go through here, so none can skip the index.
  */
 export class GroupService {
+  private readonly uploads: Batcher<GroupUpload, SavedUpload>
+
   constructor(
     private readonly store: Store,
     readonly engine: RankEngine,
     private readonly random: () => number = Math.random,
-  ) {}
+  ) {
+    this.uploads = new Batcher(
+      (uploads) => this.saveTogether(uploads),
+      UPLOAD_BATCHES[store.dialect],
+    )
+  }
 
   /** A new group with a free random name and no score. */
   async createRandom(
@@ -73,22 +93,29 @@ export class GroupService {
     // An engine that holds the listed groups in this process knows owner and best: most uploads
     // beat nothing and are answered without the database.
     const listed = this.engine.listed(upload.partition, upload.nameKey)
-    let saved: SaveResult
-    if (listed && listed.deviceId !== upload.deviceId) {
-      saved = { outcome: 'taken' }
-    } else if (listed && !uploadChanges(listed, upload)) {
-      saved = { outcome: 'unchanged', group: listed }
-    } else if (listed && this.store.dialect === 'sqlite') {
-      saved = { outcome: 'updated', group: await updateOwnGroup(this.store.db, listed.id, upload) }
-    } else {
-      saved = await saveGroup(this.store, upload)
+    if (listed && listed.deviceId !== upload.deviceId) throw nameTaken()
+    if (listed && !uploadChanges(listed, upload)) {
+      return { status: 200, group: listed, positions: await this.engine.positionsOf(listed) }
     }
-    if (saved.outcome === 'taken') throw new HttpError(409, [MESSAGES.nameTaken])
-    const positions =
-      saved.outcome === 'unchanged'
-        ? await this.engine.positionsOf(saved.group)
-        : await this.engine.apply(saved.group)
+    const { saved, positions } = await this.uploads.run(upload)
+    if (saved.outcome === 'taken') throw nameTaken()
     return { status: saved.outcome === 'created' ? 201 : 200, group: saved.group, positions }
+  }
+
+  /**
+   * A batch of uploads: written together, then the boards take every group of the batch in one
+   * step, which gives each its places. No reply goes out before its batch has committed.
+   */
+  private async saveTogether(uploads: GroupUpload[]): Promise<SavedUpload[]> {
+    const saved = await saveUploads(this.store, uploads)
+    // Several uploads to one name in the batch share one row.
+    const groups = [...new Set(saved.flatMap((s) => (s.outcome === 'taken' ? [] : [s.group])))]
+    const places = await this.engine.applyAll(groups)
+    const placesOf = new Map(groups.map((group, i) => [group, places[i]]))
+    return saved.map((s) => ({
+      saved: s,
+      positions: s.outcome === 'taken' ? undefined : placesOf.get(s.group),
+    }))
   }
 
   /**

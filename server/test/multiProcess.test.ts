@@ -177,7 +177,7 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
     }
   })
 
-  it('keep the largest of 1000 uploads to one group sent at once through all three', async () => {
+  it('keep the largest of 1000 uploads to one group sent at once through all three, and never answer one with less than it sent', async () => {
     const group = { device_id: 'd', country_code: 'DE', name: 'Flinke Füchse', city: 'Kiel' }
     await client(servers[0]).publishScore({ ...group, highest_score: 0 })
     await client(servers[1]).publishScore({
@@ -194,6 +194,9 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
       ),
     )
     expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]))
+    // A reply shows the best as stored after its write, which another upload may have raised.
+    const below = replies.filter((reply, i) => reply.body.highest_score < scores[i])
+    expect(below).toEqual([])
     const best = Math.max(...scores)
     const pool = new pg.Client({ connectionString: database.url })
     await pool.connect()

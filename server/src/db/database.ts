@@ -6,6 +6,7 @@ import pg from 'pg'
 import { isPostgresUrl } from '../config'
 import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
 import { migrateToLatest } from './migrations'
+import { statementName } from './prepared'
 import type { Database } from './tables'
 import { useGroupCommit } from './writeBatch'
 
@@ -87,8 +88,19 @@ function openPostgres(url: string, onError: (message: string) => void): Store {
   })
   // An idle connection that the database drops would otherwise end the process.
   pool.on('error', (error) => onError(`PostgreSQL connection lost: ${error.message}`))
+  pool.on('connect', prepareMarkedStatements)
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
+}
+
+/** Makes the client send the texts marked by `preparedText` as statements prepared by name. */
+function prepareMarkedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args
+    const name = typeof text === 'string' ? statementName(text) : undefined
+    return name ? query({ name, text, values }) : query(...args)
+  }) as typeof client.query
 }
 
 /**

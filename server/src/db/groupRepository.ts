@@ -1,6 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely'
-import type { Store } from './database'
-import { preparedQuery } from './prepared'
+import type { DialectName, Store } from './database'
+import { preparedQuery, preparedText } from './prepared'
 import { write } from './writeBatch'
 import { HIDDEN_GENERATION_KEY, incrementSetting } from './settingRepository'
 import {
@@ -37,45 +37,6 @@ const insertGroupQuery = preparedQuery((db, v: GroupValues) =>
     .returningAll(),
 )
 
-type UpdateValues = Pick<Group, 'id' | 'name' | 'countryCode' | 'city'> & {
-  highestScore: number
-  now: number
-}
-
-function updateGroup(db: Kysely<Database>, v: UpdateValues) {
-  return db
-    .updateTable('groups')
-    .set((eb) => ({
-      name: v.name,
-      country_code: v.countryCode,
-      city: v.city,
-      updated_at: v.now,
-      version: eb('version', '+', 1),
-    }))
-    .where('id', '=', v.id)
-    .returningAll()
-}
-
-const updateDetailsQuery = preparedQuery(updateGroup)
-
-const updateDetailsAndBestQuery = preparedQuery((db, v: UpdateValues) =>
-  updateGroup(db, v).set((eb) => {
-    const improves = eb.or([
-      eb('highest_score', 'is', null),
-      eb('highest_score', '<', v.highestScore),
-    ])
-    return {
-      highest_score: eb
-        .case()
-        .when(improves)
-        .then(v.highestScore)
-        .else(eb.ref('highest_score'))
-        .end(),
-      best_reached_at: eb.case().when(improves).then(v.now).else(eb.ref('best_reached_at')).end(),
-    }
-  }),
-)
-
 /** Whether the upload beats the stored best, or moves or renames the group. */
 export function uploadChanges(
   stored: Pick<Group, 'name' | 'countryCode' | 'city' | 'highestScore'>,
@@ -91,127 +52,229 @@ export function uploadChanges(
 }
 
 export type SaveResult =
-  | { outcome: 'created' | 'updated'; group: Group }
-  | { outcome: 'unchanged'; group: RankedGroup }
-  | { outcome: 'taken' }
+  { outcome: 'created' | 'updated' | 'unchanged'; group: Group } | { outcome: 'taken' }
+
+/** The uploads of one device to one name within a batch, as the one row they come to. */
+interface Combined {
+  partition: Partition
+  name: string
+  nameKey: string
+  deviceId: string
+  countryCode: string
+  city: string
+  highestScore: number | null
+  /** When the larger best was first sent. */
+  bestReachedAt: number | null
+  now: number
+  /** The uploads it stands for, by their place in the batch, in the order they came. */
+  uploads: number[]
+}
+
+function combine(into: Combined | undefined, upload: GroupUpload, index: number): Combined {
+  const sent = upload.highestScore ?? null
+  // Name, country and city follow the later upload; the best is the larger, from when first sent.
+  const beats = sent !== null && (into?.highestScore == null || sent > into.highestScore)
+  return {
+    partition: upload.partition,
+    name: upload.name,
+    nameKey: upload.nameKey,
+    deviceId: upload.deviceId,
+    countryCode: upload.countryCode,
+    city: upload.city,
+    highestScore: beats ? sent : (into?.highestScore ?? null),
+    bestReachedAt: beats ? upload.now : (into?.bestReachedAt ?? null),
+    now: upload.now,
+    uploads: [...(into?.uploads ?? []), index],
+  }
+}
+
+const keyOf = (g: { partition: string; nameKey: string }) => `${g.partition}\u0000${g.nameKey}`
+const keyOfRow = (row: GroupRow) => keyOf({ partition: row.partition, nameKey: row.name_key })
 
 /**
- * Creates the group, or updates it when this device owns the name ("taken" when another device
- * owns it). The best score becomes the larger of stored and sent. An upload that would change
- * nothing (same place, no better score: most games) writes nothing.
+ * The uploads of a batch as rows to write, in rounds with at most one row per name, so that one
+ * statement never meets a row twice: a device's uploads to one name become one row, and another
+ * device's uploads to the same name go to a later round (where they find the name taken).
  */
-export function saveGroup(store: Store, upload: GroupUpload): Promise<SaveResult> {
-  return store.dialect === 'postgres'
-    ? upsertGroup(store.db, upload)
-    : readThenWrite(store.db, upload)
+function roundsOf(uploads: readonly GroupUpload[]): Combined[][] {
+  const rounds: Array<Map<string, Combined>> = []
+  uploads.forEach((upload, index) => {
+    const key = keyOf(upload)
+    let round = rounds.find((r) => !r.has(key) || r.get(key)!.deviceId === upload.deviceId)
+    if (!round) rounds.push((round = new Map()))
+    round.set(key, combine(round.get(key), upload, index))
+  })
+  return rounds.map((round) => [...round.values()])
 }
 
-async function readThenWrite(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
-  // Twice at most: a name created by someone else between our look and our insert is there then.
-  for (let attempt = 0; attempt < 2; attempt++) {
-    const stored = await findGroupByName(db, upload.partition, upload.nameKey)
-    if (!stored) {
-      const sent = upload.highestScore
-      const query = insertGroupQuery(db, {
-        ...upload,
-        highestScore: sent ?? null,
-        bestReachedAt: sent === undefined ? null : upload.now,
-      })
-      const { rows } = await write(db, query)
-      if (rows[0]) return { outcome: 'created', group: toGroup(rows[0]) }
-      continue
-    }
-    if (stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
-    // The stored best only ever grows, so "no better" read here stays true.
-    if (!uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
-    return { outcome: 'updated', group: await updateOwnGroup(db, stored.id, upload) }
-  }
-  throw new Error('group name neither free nor stored')
-}
+const CHANGES = (stored: string, sent: string) => `(
+    ${sent}.highest_score is not null and
+      (${stored}.highest_score is null or ${stored}.highest_score < ${sent}.highest_score)
+    or ${stored}.name <> ${sent}.name or ${stored}.country_code <> ${sent}.country_code
+    or ${stored}.city <> ${sent}.city)`
+
+const GROUP_COLUMNS = [...RANKED_COLUMNS, 'created_at', 'updated_at'].join(', ')
 
 const IMPROVES =
   'excluded.highest_score is not null and ' +
   '(groups.highest_score is null or groups.highest_score < excluded.highest_score)'
 
+const INPUT_COLUMNS = [
+  'partition',
+  'name',
+  'name_key',
+  'device_id',
+  'country_code',
+  'city',
+  'highest_score',
+  'best_reached_at',
+  'now',
+] as const
+
 /**
- * PostgreSQL: the whole write in one statement, so that uploads run side by side on the pool.
- * The insert falls back to an update only for the owning device and only when something changes;
- * the larger best is chosen in the statement, against the row as locked, so two uploads at once
- * never lose the larger. When nothing was written, the second half gives the stored row (as of the
- * statement's start) to tell "unchanged" from "taken".
+ * One statement for a whole batch: inserts the new names and, for a name its device owns, writes
+ * the upload where it changes something, keeping the larger best (chosen against the row as
+ * locked, so that of two writes at once the larger survives). Names taken by another device and
+ * uploads that change nothing are left out before any row is locked. Gives the written rows.
  */
-const UPSERT_SQL = `
-with written as (
-  insert into groups
-    (partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
-     created_at, updated_at)
-  values ($1, $2, $3, $4, $5, $6, $7::integer,
-          case when $7::integer is null then null else $8::bigint end, $8::bigint, $8::bigint)
-  on conflict (partition, name_key) do update set
-    name = excluded.name,
-    country_code = excluded.country_code,
-    city = excluded.city,
-    updated_at = excluded.updated_at,
-    version = groups.version + 1,
-    highest_score = case when ${IMPROVES} then excluded.highest_score else groups.highest_score end,
-    best_reached_at = case when ${IMPROVES} then excluded.updated_at else groups.best_reached_at end
-  where groups.device_id = excluded.device_id and (${IMPROVES}
-    or groups.name <> excluded.name or groups.country_code <> excluded.country_code
-    or groups.city <> excluded.city)
-  returning *, xmax = 0 as inserted
+const upsertSql = (input: string) => `
+with input (${INPUT_COLUMNS.join(', ')}) as (${input})
+insert into groups
+  (partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
+   created_at, updated_at)
+select partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
+  now, now
+from input
+where not exists (
+  select 1 from groups stored
+  where stored.partition = input.partition and stored.name_key = input.name_key
+    and not (stored.device_id = input.device_id and ${CHANGES('stored', 'input')}))
+on conflict (partition, name_key) do update set
+  name = excluded.name,
+  country_code = excluded.country_code,
+  city = excluded.city,
+  updated_at = excluded.updated_at,
+  version = groups.version + 1,
+  highest_score = case when ${IMPROVES} then excluded.highest_score else groups.highest_score end,
+  best_reached_at = case when ${IMPROVES} then excluded.best_reached_at else groups.best_reached_at end
+where groups.device_id = excluded.device_id and ${CHANGES('groups', 'excluded')}
+returning ${GROUP_COLUMNS}`
+
+// PostgreSQL: one text for any batch size (each column's values as one array), so that each
+// connection prepares it once.
+const POSTGRES_UPSERT = preparedText(
+  upsertSql(`select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+    $6::text[], $7::integer[], $8::bigint[], $9::bigint[])`),
 )
-select *, true as written from written
-union all
-select *, false as inserted, false as written from groups
-where partition = $1 and name_key = $3 and not exists (select 1 from written)`
+const POSTGRES_READ = preparedText(`select ${GROUP_COLUMNS} from groups
+  where (partition, name_key) in (select * from unnest($1::text[], $2::text[]))`)
 
-type UpsertRow = GroupRow & { inserted: boolean; written: boolean }
+const valuesList = (rows: number, columns: number) =>
+  `values ${Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ')}`
 
-async function upsertGroup(db: Kysely<Database>, upload: GroupUpload): Promise<SaveResult> {
-  // Most uploads beat nothing: a read answers them, without the row lock (and the commit) that
-  // even an upsert which changes nothing takes. The best only grows, so "no better" stays true.
-  const stored = await findGroupByName(db, upload.partition, upload.nameKey)
-  if (stored && stored.deviceId !== upload.deviceId) return { outcome: 'taken' }
-  if (stored && !uploadChanges(stored, upload)) return { outcome: 'unchanged', group: stored }
-  const query = CompiledQuery.raw(UPSERT_SQL, [
-    upload.partition,
-    upload.name,
-    upload.nameKey,
-    upload.deviceId,
-    upload.countryCode,
-    upload.city,
-    upload.highestScore ?? null,
-    upload.now,
-  ]) as CompiledQuery<UpsertRow>
-  // Twice at most: a name inserted by another upload still uncommitted when the statement began
-  // is in neither half; the second run sees it.
-  for (let attempt = 0; attempt < 2; attempt++) {
-    const [row] = (await db.executeQuery(query)).rows
-    if (!row) continue
-    const group = toGroup(row)
-    if (row.written) return { outcome: row.inserted ? 'created' : 'updated', group }
-    return group.deviceId === upload.deviceId
-      ? { outcome: 'unchanged', group }
-      : { outcome: 'taken' }
+function upsertQuery(dialect: DialectName, batch: readonly Combined[]): CompiledQuery<GroupRow> {
+  const rows = batch.map((c) => [
+    c.partition,
+    c.name,
+    c.nameKey,
+    c.deviceId,
+    c.countryCode,
+    c.city,
+    c.highestScore,
+    c.bestReachedAt,
+    c.now,
+  ])
+  if (dialect === 'postgres') {
+    const columns = INPUT_COLUMNS.map((_, i) => rows.map((row) => row[i]))
+    return CompiledQuery.raw(POSTGRES_UPSERT, columns) as CompiledQuery<GroupRow>
   }
-  throw new Error('group name neither free nor stored')
+  // SQLite: the statement cache keeps one compiled statement per batch size.
+  const sql = upsertSql(valuesList(rows.length, INPUT_COLUMNS.length))
+  return CompiledQuery.raw(sql, rows.flat()) as CompiledQuery<GroupRow>
+}
+
+function readQuery(dialect: DialectName, batch: readonly Combined[]): CompiledQuery<GroupRow> {
+  const partitions = batch.map((c) => c.partition)
+  const keys = batch.map((c) => c.nameKey)
+  if (dialect === 'postgres') {
+    return CompiledQuery.raw(POSTGRES_READ, [partitions, keys]) as CompiledQuery<GroupRow>
+  }
+  const sql = `select ${GROUP_COLUMNS} from groups
+    where (partition, name_key) in (${valuesList(batch.length, 2)})`
+  return CompiledQuery.raw(
+    sql,
+    batch.flatMap((c) => [c.partition, c.nameKey]),
+  ) as CompiledQuery<GroupRow>
+}
+
+/** A row's version starts at 1 and every change raises it: a written row at 1 is a new group. */
+const isNew = (row: GroupRow) => Number(row.version) === 1
+
+interface Saved {
+  combined: Combined
+  row: GroupRow
+  written: boolean
 }
 
 /**
- * Writes an upload to a group that this device is known to own, with the larger best score.
- * The comparison is made in the statement, so that of two uploads at once the larger survives.
+ * Writes a batch of uploads: creates each group, or updates it when this device owns the name
+ * ("taken" when another device owns it), with the larger best score; an upload that would change
+ * nothing writes nothing. One statement for the whole batch whatever its size (and one read for
+ * the names it did not write), on SQLite in one transaction. Each reply gets the row as stored
+ * after its write: on PostgreSQL the read is a statement of its own, so it sees any write that
+ * won over this one, never the row from before it.
  */
-export async function updateOwnGroup(
+export async function saveUploads(
+  store: Store,
+  uploads: readonly GroupUpload[],
+): Promise<SaveResult[]> {
+  const rounds = roundsOf(uploads)
+  const saved =
+    store.dialect === 'sqlite'
+      ? await store.db.transaction().execute((trx) => writeRounds(trx, 'sqlite', rounds))
+      : await writeRounds(store.db, 'postgres', rounds)
+  const results: SaveResult[] = []
+  for (const { combined, row, written } of saved) {
+    const group = toGroup(row)
+    combined.uploads.forEach((index, i) => {
+      if (group.deviceId !== uploads[index].deviceId) results[index] = { outcome: 'taken' }
+      else if (!written) results[index] = { outcome: 'unchanged', group }
+      // After the first upload of the name in the batch, the others found it there.
+      else results[index] = { outcome: i === 0 && isNew(row) ? 'created' : 'updated', group }
+    })
+  }
+  return results
+}
+
+async function writeRounds(
   db: Kysely<Database>,
-  id: number,
-  upload: GroupUpload,
-): Promise<Group> {
-  const sent = upload.highestScore
-  const values = { ...upload, id, highestScore: sent ?? 0 }
-  const query =
-    sent === undefined ? updateDetailsQuery(db, values) : updateDetailsAndBestQuery(db, values)
-  const { rows } = await write(db, query)
-  return toGroup(rows[0])
+  dialect: DialectName,
+  rounds: Combined[][],
+): Promise<Saved[]> {
+  const saved: Saved[] = []
+  for (let pending of rounds) {
+    // A name is in neither the written nor the stored rows only when another writer inserted or
+    // deleted it at that moment: the next try sees it settled.
+    for (let attempt = 0; pending.length > 0; attempt++) {
+      if (attempt === 3) throw new Error('group names neither free nor stored')
+      const { rows } = await db.executeQuery(upsertQuery(dialect, pending))
+      const written = new Map(rows.map((row) => [keyOfRow(row), row]))
+      const rest = pending.filter((c) => !written.has(keyOf(c)))
+      const stored = new Map<string, GroupRow>()
+      if (rest.length > 0) {
+        const read = await db.executeQuery(readQuery(dialect, rest))
+        for (const row of read.rows) stored.set(keyOfRow(row), row)
+      }
+      for (const combined of pending) {
+        const row = written.get(keyOf(combined))
+        if (row) saved.push({ combined, row, written: true })
+        const found = stored.get(keyOf(combined))
+        if (found) saved.push({ combined, row: found, written: false })
+      }
+      pending = rest.filter((c) => !stored.has(keyOf(c)))
+    }
+  }
+  return saved
 }
 
 /** Stores a new group without a score; undefined when the name is taken already. */

@@ -3,6 +3,22 @@ import type { Database } from './tables'
 
 const SLOT = Symbol('slot')
 
+/**
+ * Statement texts that PostgreSQL connections prepare by name, once per connection: parsing and
+ * planning cost it more than running the hot statements. They name their columns, never `*`, so
+ * that a column added by a newer server's migration cannot break the prepared form.
+ */
+const statementNames = new Map<string, string>()
+
+/** Marks the text as one to prepare; gives it back. */
+export function preparedText(sql: string): string {
+  if (!statementNames.has(sql)) statementNames.set(sql, `q${statementNames.size + 1}`)
+  return sql
+}
+
+/** The name under which connections prepare this text, or undefined to send it as it is. */
+export const statementName = (sql: string): string | undefined => statementNames.get(sql)
+
 interface Slot {
   [SLOT]: string
 }

@@ -1,65 +1,88 @@
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely'
 import type { Database } from './tables'
 
-interface PendingWrite {
-  query: CompiledQuery<unknown>
-  resolve(result: QueryResult<unknown>): void
+interface Pending<In, Out> {
+  item: In
+  resolve(result: Out): void
   reject(error: unknown): void
 }
 
-const MAX_BATCH = 100
+export interface BatchOptions {
+  /** Most items in one batch. */
+  maxBatch: number
+  /** Batches under way at once; what arrives meanwhile waits and goes with the next one. */
+  concurrency: number
+}
 
 /**
- * Group commit: writes that arrive in the same turn of the event loop share one transaction.
- * The commit (on SQLite, the write-ahead log append) costs more than the statements themselves,
- * so under load this raises the writes per second several times; a lone write waits one turn.
+ * Group commit: items that arrive while the batches under way run, or in the same turn of the
+ * event loop, go together in the next batch, and each caller gets its own result once that batch
+ * is done. A commit costs more than the statements in it, so under load this raises the writes per
+ * second several times, while a lone write waits only one turn.
  */
-class WriteBatcher {
-  private queue: PendingWrite[] = []
+export class Batcher<In, Out> {
+  private queue: Array<Pending<In, Out>> = []
+  private running = 0
   private scheduled = false
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly runBatch: (items: In[]) => Promise<Out[]>,
+    private readonly options: BatchOptions,
+  ) {}
 
-  run<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  run(item: In): Promise<Out> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ query, resolve, reject } as PendingWrite)
-      if (!this.scheduled) {
-        this.scheduled = true
-        setImmediate(() => void this.flush())
+      this.queue.push({ item, resolve, reject })
+      this.schedule()
+    })
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.queue.length === 0) return
+    if (this.running >= this.options.concurrency) return
+    this.scheduled = true
+    setImmediate(() => {
+      this.scheduled = false
+      while (this.running < this.options.concurrency && this.queue.length > 0) {
+        this.running++
+        void this.runTogether(this.queue.splice(0, this.options.maxBatch)).finally(() => {
+          this.running--
+          this.schedule()
+        })
       }
     })
   }
 
-  private async flush(): Promise<void> {
-    while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, MAX_BATCH)
-      try {
-        const results = await this.runTogether(batch)
-        batch.forEach((write, i) => write.resolve(results[i]))
-      } catch {
-        // One failing write must not fail the others: each again on its own.
-        for (const write of batch) {
-          await this.runTogether([write]).then(([result]) => write.resolve(result), write.reject)
-        }
-      }
+  private async runTogether(batch: Array<Pending<In, Out>>): Promise<void> {
+    try {
+      const results = await this.runBatch(batch.map((pending) => pending.item))
+      batch.forEach((pending, i) => pending.resolve(results[i]))
+    } catch (error) {
+      if (batch.length === 1) return batch[0].reject(error)
+      // One failing item must not fail the others: each again on its own.
+      await Promise.all(
+        batch.map((pending) =>
+          this.runBatch([pending.item]).then(([result]) => pending.resolve(result), pending.reject),
+        ),
+      )
     }
-    this.scheduled = false
-  }
-
-  private runTogether(batch: PendingWrite[]): Promise<QueryResult<unknown>[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const results: QueryResult<unknown>[] = []
-      for (const write of batch) results.push(await trx.executeQuery(write.query))
-      return results
-    })
   }
 }
 
-const batchers = new WeakMap<Kysely<Database>, WriteBatcher>()
+const batchers = new WeakMap<Kysely<Database>, Batcher<CompiledQuery, QueryResult<unknown>>>()
 
-/** Writes on this database share transactions from now on (SQLite, where one writer commits). */
+/**
+ * Writes on this database share transactions from now on (SQLite, where one writer commits and
+ * the commit, the write-ahead log append, costs more than the statements themselves).
+ */
 export function useGroupCommit(db: Kysely<Database>): void {
-  batchers.set(db, new WriteBatcher(db))
+  const runTogether = (queries: CompiledQuery[]) =>
+    db.transaction().execute(async (trx) => {
+      const results: QueryResult<unknown>[] = []
+      for (const query of queries) results.push(await trx.executeQuery(query))
+      return results
+    })
+  batchers.set(db, new Batcher(runTogether, { maxBatch: 100, concurrency: 1 }))
 }
 
 /**
@@ -68,5 +91,5 @@ export function useGroupCommit(db: Kysely<Database>): void {
  */
 export function write<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<QueryResult<R>> {
   const batcher = batchers.get(db)
-  return batcher ? batcher.run(query) : db.executeQuery(query)
+  return batcher ? (batcher.run(query) as Promise<QueryResult<R>>) : db.executeQuery(query)
 }

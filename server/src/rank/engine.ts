@@ -42,6 +42,8 @@ export interface RankEngine {
    * listed, or the boards cannot be reached). A row older than the one held changes nothing.
    */
   apply(group: RankedGroup): Promise<Positions | undefined>
+  /** As `apply` for several groups in one step (one round trip), with the places of each. */
+  applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>>
   /** As `apply`, for the operator's changes: fails when the boards cannot be reached. */
   applyOrThrow(group: RankedGroup): Promise<void>
   /** The group's places, or undefined when it is not listed or the boards cannot be reached. */
@@ -86,6 +88,9 @@ export class BoardsElsewhere implements RankEngine {
     return undefined
   }
   async apply(): Promise<undefined> {}
+  async applyAll(groups: readonly RankedGroup[]): Promise<undefined[]> {
+    return groups.map(() => undefined)
+  }
   async applyOrThrow(): Promise<void> {}
   async positionsOf(): Promise<undefined> {}
   async page(): Promise<BoardPage> {

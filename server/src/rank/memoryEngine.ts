@@ -114,6 +114,11 @@ export class MemoryRankEngine implements RankEngine {
     return index.positionsOf(group.nameKey)
   }
 
+  async applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
+    for (const group of groups) this.indexes[group.partition].apply(group)
+    return groups.map((group) => this.indexes[group.partition].positionsOf(group.nameKey))
+  }
+
   async applyOrThrow(group: RankedGroup): Promise<void> {
     this.indexes[group.partition].apply(group)
   }

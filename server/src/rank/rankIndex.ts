@@ -89,11 +89,16 @@ export class RankIndex {
 
   /**
    * Takes in a group as committed. Rows may arrive out of order when writes overlap; a row older
-   * than the one the index holds changes nothing.
+   * than the one the index holds changes nothing. A name held by an older id belonged to a group
+   * that was deleted and registered again: the new group replaces it.
    */
   apply(group: IndexedGroup): void {
     const current = this.entries.get(group.nameKey)
-    if (current && current.version >= group.version) return
+    if (
+      current &&
+      (current.id > group.id || (current.id === group.id && current.version >= group.version))
+    )
+      return
     const hiddenAt = this.hiddenVersions.get(group.id)
     if (hiddenAt !== undefined && hiddenAt >= group.version) return
     if (current) this.removeFromBoards(current)

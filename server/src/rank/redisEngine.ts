@@ -86,21 +86,24 @@ end
 `
 
 /**
- * ARGV: P, then the group: partition, id, version, listed, hidden, score, member, country, row,
- * name key, owner.
+ * ARGV: P, then 11 values per group: partition, id, version, listed, hidden, score, member,
+ * country, row, name key, owner. Gives the places of each group after all are stored.
  */
 const APPLY = `${LUA_COMMON}
-local partition, id = ARGV[2], ARGV[3]
 local gen = redis.call('GET', P .. ':gen')
 local building = redis.call('GET', P .. ':building')
-local function putInto(g)
-  put(base(g, partition), id, tonumber(ARGV[4]), ARGV[5] == '1', ARGV[6] == '1', ARGV[7],
-    ARGV[8], ARGV[9], ARGV[10], ARGV[11], ARGV[12])
+local function putInto(g, i)
+  put(base(g, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1', ARGV[i + 4] == '1',
+    ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9], ARGV[i + 10])
 end
-if gen then putInto(gen) end
-if building and building ~= gen then putInto(building) end
+for i = 2, #ARGV, 11 do
+  if gen then putInto(gen, i) end
+  if building and building ~= gen then putInto(building, i) end
+end
 if not gen then return -1 end
-return places(base(gen, partition), id)
+local out = {}
+for i = 2, #ARGV, 11 do out[#out + 1] = places(base(gen, ARGV[i]), ARGV[i + 1]) end
+return out
 `
 
 /** ARGV: P, gen, then 11 values per group, as for APPLY. */
@@ -218,7 +221,7 @@ return 0
 `
 
 interface Scripts {
-  apply(...args: string[]): Promise<number | [number, number]>
+  apply(...args: string[]): Promise<number | Array<0 | [number, number]>>
   load(...args: string[]): Promise<number>
   places(...args: string[]): Promise<number | [number, number]>
   page(...args: string[]): Promise<number | Array<string | number>>
@@ -362,14 +365,19 @@ export class RedisRankEngine implements RankEngine {
   }
 
   async apply(group: RankedGroup): Promise<Positions | undefined> {
+    return (await this.applyAll([group]))[0]
+  }
+
+  async applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
+    if (groups.length === 0) return []
     try {
-      const reply = await this.redis.apply(this.prefix, ...groupArgs(group))
+      const reply = await this.redis.apply(this.prefix, ...groups.flatMap(groupArgs))
       this.wentWell()
-      return toPositions(reply)
+      return groups.map((_, i) => (Array.isArray(reply) ? toPositions(reply[i]) : undefined))
     } catch (error) {
       this.behind = true
       this.wentWrong(error)
-      return undefined
+      return groups.map(() => undefined)
     }
   }
 
