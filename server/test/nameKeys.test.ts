@@ -177,7 +177,7 @@ describe.each(backends().map((b) => [b.name, b] as const))('name keys on %s', (_
     app = undefined
     const store = await openStore(database.url, { migrate: false })
     const migrations = await migrator(store.db as Kysely<unknown>, store.dialect)
-    expect((await migrations.migrateDown()).error).toBeUndefined()
+    expect((await migrations.migrateTo('002_confusable_name_keys')).error).toBeUndefined()
     expect(await storedKeys()).toEqual(KEYS_OF_002)
     expect((await migrations.migrateDown()).error).toBeUndefined()
     expect(await storedKeys()).toEqual([

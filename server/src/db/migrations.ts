@@ -69,6 +69,23 @@ function migrations(dialect: DialectName, report: MigrationReport): Record<strin
       up: (db: Kysely<unknown>) => recomputeNameKeys(db, settledSkeletonKey, report),
       down: (db: Kysely<unknown>) => recomputeNameKeys(db, capitalSkeletonKey, () => {}),
     },
+    // Every new best changed the ranking index, so PostgreSQL wrote a new entry into each index
+    // of the table for every upload. Without it, an upload changes no indexed column, and
+    // PostgreSQL updates the row in place in its page (kept with room for that) and no index.
+    '004_groups_updated_in_place': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('groups_rank').execute()
+        if (dialect === 'postgres') await sql`alter table groups set (fillfactor = 90)`.execute(db)
+      },
+      async down(db: Kysely<unknown>) {
+        if (dialect === 'postgres') await sql`alter table groups reset (fillfactor)`.execute(db)
+        await db.schema
+          .createIndex('groups_rank')
+          .on('groups')
+          .columns(['partition', 'hidden', 'highest_score desc', 'best_reached_at', 'id'])
+          .execute()
+      },
+    },
   }
 }
 
