@@ -19,6 +19,11 @@ const inputs = [
 ]
 
 export function buildServer({ force = false } = {}) {
+  // A production install holds the compiled server and this script, not the sources.
+  if (!fs.existsSync(path.join(server, 'src')) && fs.existsSync(dist)) {
+    console.error('Score server: no sources here, running the compiled one (server/dist).')
+    return
+  }
   const hash = sourcesHash(server, inputs)
   if (isBuiltFrom(dist, hash) && !force) {
     console.error('Score server is up to date (server/dist).')

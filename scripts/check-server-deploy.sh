@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The score server deployed alone, as server/README.md shows it: compiled, installed without dev
 # dependencies in a folder of its own, started with plain node, then asked for its health and
-# sent one upload. Run by .ci/run; needs the repository installed (npm ci).
+# sent one upload; the operator command line run both ways the README names. Run by .ci/run;
+# needs the repository installed (npm ci).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,7 +15,8 @@ cleanup() {
 trap cleanup EXIT
 
 npm run build:server
-tar -czf "$work/quirlo-server.tgz" package.json package-lock.json server/package.json server/dist
+tar -czf "$work/quirlo-server.tgz" package.json package-lock.json server/package.json server/dist \
+  scripts/build-server.mjs scripts/sources.mjs
 
 mkdir "$work/quirlo"
 tar -xzf "$work/quirlo-server.tgz" -C "$work/quirlo"
@@ -26,6 +28,23 @@ for tool in tsx typescript jest expo react-native; do
     exit 1
   fi
 done
+
+# The command line, from the install's folder and as the server's workspace, on the database
+# the server is about to use.
+for run in "npm run admin --" "npm run admin -w server --"; do
+  if ! DATABASE_URL="$work/quirlo.sqlite" $run counts >"$work/admin.log" 2>&1 ||
+    ! grep -q '^partition' "$work/admin.log"; then
+    echo "deploy check: '$run counts' failed in the production install:" >&2
+    cat "$work/admin.log" >&2
+    exit 1
+  fi
+  # Either way, the help names the command that works from this folder and from server/.
+  if ! $run help 2>&1 | grep -q -- "npm run admin -- backup <file>"; then
+    echo "deploy check: the help of '$run' does not name 'npm run admin --'" >&2
+    exit 1
+  fi
+done
+echo "deploy check: the operator command line runs in the production install"
 
 port=$(node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close() })')
 PORT=$port HOST=127.0.0.1 DATABASE_URL="$work/quirlo.sqlite" npm run start -w server >"$work/server.log" 2>&1 &

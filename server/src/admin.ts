@@ -1,4 +1,6 @@
-import { ConfigError, describeDatabase, readConfig } from './config'
+import path from 'node:path'
+import { BackupError, backUpSqlite } from './backup'
+import { ConfigError, describeDatabase, isPostgresUrl, readConfig } from './config'
 import { openStore } from './db/database'
 import { countGroups, findGroupByName, listGroupsOfDevice } from './db/groupRepository'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
@@ -7,19 +9,48 @@ import { GroupService } from './groupService'
 import { BoardsElsewhere, type RankEngine } from './rank/engine'
 import { RedisRankEngine } from './rank/redisEngine'
 import { nameKey } from './names'
+import { checkServices, StartupError } from './services'
 
-export const USAGE = `Operator command line of the Quirlo score server (database from DATABASE_URL):
+/** The commands that open the database and the boards. */
+const SERVICE_COMMANDS = ['min-version', 'hide', 'unhide', 'delete', 'counts']
 
-  npm run admin -- min-version android <build>   lowest Android build that may still play
-  npm run admin -- min-version ios <build>       lowest iOS build that may still play (0: any)
-  npm run admin -- hide <group name> [--sandbox]     take a group off every leaderboard
-  npm run admin -- unhide <group name> [--sandbox]   show it again
-  npm run admin -- delete <group name> [--sandbox]   delete a group for good (on request)
-      [--all-of-device]                            … and every other group of its device
-  npm run admin -- counts                        groups per partition and the minimum builds
+/**
+ * How the command line was started, for its help: through npm (`npm run admin`, from the
+ * repository or the production install's folder, or with `-w server`), else by its file.
+ */
+export function invocation(env: NodeJS.ProcessEnv = process.env, script = process.argv[1]) {
+  if (env.npm_lifecycle_event === 'admin') return 'npm run admin --'
+  return `node ${path.relative(process.cwd(), script ?? 'dist/admin.js') || 'admin.js'}`
+}
 
-With REDIS_URL (the boards shared in Redis), hide, unhide and delete reach every server at once;
-otherwise a running server follows them within five seconds.`
+export function usage(run = 'npm run admin --'): string {
+  const lines: Array<[string, string]> = [
+    ['min-version android <build>', 'lowest Android build that may still play'],
+    ['min-version ios <build>', 'lowest iOS build that may still play (0: any)'],
+    ['hide <group name> [--sandbox]', 'take a group off every leaderboard'],
+    ['unhide <group name> [--sandbox]', 'show it again'],
+    ['delete <group name> [--sandbox]', 'delete a group for good (on request)'],
+    ['    [--all-of-device]', '… and every other group of its device'],
+    ['counts', 'groups per partition and the minimum builds'],
+    ['backup <file>', 'a consistent copy of the SQLite database, also while serving'],
+  ]
+  const width = Math.max(...lines.map(([command]) => command.length))
+  return [
+    'Operator command line of the Quirlo score server (database from DATABASE_URL):',
+    '',
+    ...lines.map(([command, what]) =>
+      command.startsWith(' ')
+        ? `  ${' '.repeat(run.length + 1)}${command.padEnd(width)}   ${what}`
+        : `  ${run} ${command.padEnd(width)}   ${what}`,
+    ),
+    '',
+    'With REDIS_URL (the boards shared in Redis), hide, unhide and delete reach every server at',
+    'once; otherwise a running server follows them within five seconds. PostgreSQL is backed up',
+    'with pg_dump (server/README.md, "Backups").',
+  ].join('\n')
+}
+
+export const USAGE = usage()
 
 /**
  * Longer than a running server takes to notice a hidden group, so that it drops it from the
@@ -35,8 +66,11 @@ export async function runAdmin(
   {
     settleMs = DELETE_SETTLE_MS,
     redis,
+    help = USAGE,
   }: {
     settleMs?: number
+    /** The help, naming the command as it was started. */
+    help?: string
     /** The shared boards, which the command changes along with the database. */
     redis?: { url: string; keyPrefix: string }
   } = {},
@@ -47,11 +81,11 @@ export async function runAdmin(
   const words = rest.filter((word) => word !== '--sandbox' && word !== '--all-of-device')
   const partition: Partition = sandbox ? 'sandbox' : 'prod'
 
-  const known = ['min-version', 'hide', 'unhide', 'delete', 'counts']
-  if (!command || !known.includes(command)) {
-    print(USAGE)
+  if (!command || ![...SERVICE_COMMANDS, 'backup'].includes(command)) {
+    print(help)
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2
   }
+  if (command === 'backup') return backup(databaseUrl, words, print)
 
   const store = await openStore(databaseUrl)
   let engine: RankEngine = new BoardsElsewhere()
@@ -136,21 +170,50 @@ export async function runAdmin(
   }
 }
 
-if (require.main === module) {
-  let config: ReturnType<typeof readConfig>
-  try {
-    config = readConfig()
-  } catch (error) {
-    console.error(error instanceof ConfigError ? error.message : error)
-    process.exit(1)
+async function backup(
+  databaseUrl: string,
+  [file, ...more]: string[],
+  print: (line: string) => void,
+): Promise<number> {
+  if (file === undefined || more.length > 0) {
+    print('usage: backup <file>')
+    return 2
   }
+  if (isPostgresUrl(databaseUrl)) {
+    print('PostgreSQL is backed up with pg_dump: see server/README.md, "Backups".')
+    return 2
+  }
+  const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), file)
+  try {
+    const groups = await backUpSqlite(databaseUrl, target)
+    print(`${describeDatabase(databaseUrl)} copied to ${target} (${groups} groups).`)
+    return 0
+  } catch (error) {
+    if (!(error instanceof BackupError)) throw error
+    print(error.message)
+    return 1
+  }
+}
+
+/** From the command line: settings and services checked first, each failure one line. */
+async function main(args: string[]): Promise<number> {
+  const config = readConfig()
   const redis = config.redisUrl && { url: config.redisUrl, keyPrefix: config.redisKeyPrefix }
-  runAdmin(process.argv.slice(2), config.databaseUrl, (line) => console.log(line), {
+  // Before anything is changed (the migrations included): an unreachable Redis found after the
+  // database had been written would leave the boards behind it.
+  if (SERVICE_COMMANDS.includes(args[0])) await checkServices(config)
+  return runAdmin(args, config.databaseUrl, (line) => console.log(line), {
     redis: redis || undefined,
-  }).then(
+    help: usage(invocation()),
+  })
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error) => {
-      console.error(error)
+      const known = error instanceof ConfigError || error instanceof StartupError
+      console.error(known ? error.message : error)
       process.exit(1)
     },
   )

@@ -8,8 +8,15 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
 import { openStore, type Store } from './db/database'
-import { answerClientError, handleError, HttpError, MESSAGES } from './errors'
+import {
+  answerClientError,
+  handleError,
+  HttpError,
+  isDatabaseUnreachable,
+  MESSAGES,
+} from './errors'
 import { loggerOptions } from './logging'
+import { Metrics } from './metrics'
 import { GroupService } from './groupService'
 import type { RankEngine } from './rank/engine'
 import { MemoryRankEngine } from './rank/memoryEngine'
@@ -19,7 +26,7 @@ import { groupRoutes } from './routes/groups'
 import { healthRoutes } from './routes/health'
 import { scoreBoardRoutes } from './routes/scoreBoard'
 import { settingRoutes } from './routes/setting'
-import { isFileAddress, webCacheControl } from './webCache'
+import { webCacheControl } from './webCache'
 
 export const BODY_LIMIT = 8 * 1024
 
@@ -40,12 +47,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Brings the boards up to date with groups hidden or shown since the last look. */
     checkHiddenGroups(): Promise<void>
+    /** The figures for GET /metrics, when METRICS_PORT is set. */
+    metrics: Metrics | undefined
   }
 }
-
-const API_PATHS = /^\/(api(\/|$)|healthz$|setting$)/
-/** A path with a segment starting with a dot: never a file of ours, nor a page of the app. */
-const DOT_SEGMENT = /(^|\/)\./
 
 /** How often Node looks for requests and headers that ran over their time. */
 const TIMEOUT_CHECK_MS = 1000
@@ -127,13 +132,29 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     SECURITY_HEADERS(request.raw, reply.raw, (error) => done(error as Error | undefined)),
   )
 
+  const metrics = config.metricsPort === undefined ? undefined : new Metrics()
+  app.decorate('metrics', metrics)
+  if (metrics) {
+    app.addHook('onResponse', async (request, reply) => {
+      const route = request.routeOptions.url ?? '(none)'
+      metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000)
+    })
+    app.addHook('onError', async (_request, _reply, error) => {
+      if (isDatabaseUnreachable(error)) metrics.databaseFailed()
+    })
+  }
+
   const store = await openStore(config.databaseUrl, {
-    onBackgroundError: (message) => app.log.error(message),
+    onBackgroundError: (message) => {
+      metrics?.databaseFailed()
+      app.log.error(message)
+    },
     onMigrationReport: (message) => app.log.warn(message),
   })
+  if (metrics) metrics.poolUse = store.poolUse
   let engine: RankEngine
   try {
-    engine = await openRankEngine(app, config, store.db, options)
+    engine = await openRankEngine(app, config, store.db, options, metrics)
   } catch (error) {
     await store.close()
     throw error
@@ -159,6 +180,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db: store.db,
     groups: new GroupService(store, engine, options.random),
     now: options.now ?? Date.now,
+    metrics,
   }
   await app.register(healthRoutes, context)
   await app.register(settingRoutes, context)
@@ -178,18 +200,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
     })
   }
-  app.setNotFoundHandler((request, reply) => {
-    // The web app routes on its own: any other page address gets its start page. A missing
-    // file gets a 404, never the page: a service worker would keep the page as that file.
-    const isPage = request.method === 'GET' || request.method === 'HEAD'
-    const urlPath = request.url.split('?')[0]
-    const isPageAddress =
-      !API_PATHS.test(urlPath) && !DOT_SEGMENT.test(urlPath) && !isFileAddress(urlPath)
-    if (servesWeb && isPage && isPageAddress) {
-      return reply.sendFile('index.html')
-    }
-    return reply.code(404).send([MESSAGES.notFound])
-  })
+  // The web app has one address, "/" (served above as index.html): it moves between its screens
+  // without writing them into the address bar, and its service worker answers navigations
+  // offline itself. So everything else is a 404, never the page: a monitor asking for
+  // /metrics, a mistyped address, a file of an old build (which a service worker would
+  // otherwise keep as the page).
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send([MESSAGES.notFound]))
 
   return app
 }
@@ -199,6 +215,7 @@ async function openRankEngine(
   config: Config,
   db: Store['db'],
   options: AppOptions,
+  metrics: Metrics | undefined,
 ): Promise<RankEngine> {
   const startedAt = performance.now()
   if (config.redisUrl !== undefined) {
@@ -207,6 +224,10 @@ async function openRankEngine(
       keyPrefix: config.redisKeyPrefix,
       maintain: true,
       maintainMs: options.redisMaintainMs,
+      count: metrics && {
+        failure: () => metrics.redisFailed(),
+        rebuild: () => metrics.boardsRebuilt(),
+      },
       log: {
         info: (message) => app.log.info(message),
         warn: (message) => app.log.warn(message),
@@ -223,6 +244,7 @@ async function openRankEngine(
     hiddenWatchMs: options.hiddenWatchMs ?? 5000,
     onError: (error) => app.log.error({ err: error }, 'reading hidden groups failed'),
   })
+  metrics?.boardsRebuilt()
   app.log.info(
     { ms: Math.round(performance.now() - startedAt), listed: engine.sizes() },
     'rank index built',

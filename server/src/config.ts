@@ -39,6 +39,10 @@ export interface Config {
   redisKeyPrefix: string
   /** Worker processes on one port; above 1 only with the shared boards in Redis. */
   instances: number
+  /** Port of the second listener that serves GET /metrics; none without it. */
+  metricsPort: number | undefined
+  /** Address of that listener: loopback unless the scraper sits on another machine. */
+  metricsHost: string
 }
 
 export const DEFAULTS: Config = {
@@ -60,12 +64,23 @@ export const DEFAULTS: Config = {
   redisUrl: undefined,
   redisKeyPrefix: 'quirlo',
   instances: 1,
+  metricsPort: undefined,
+  metricsHost: '127.0.0.1',
 }
 
 export class ConfigError extends Error {}
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
+}
+
+/** A scheme of two letters or more (one letter is a Windows drive); `:memory:` has none. */
+const URL_SCHEME = /^([a-z][a-z0-9+.-]+):/i
+const SQLITE_SCHEMES = ['file', 'sqlite']
+
+/** The URL with its password replaced: for every message and log line that shows it. */
+export function maskPassword(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#@:]*):[^/?#@]*@/i, '$1:***@')
 }
 
 /**
@@ -100,12 +115,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const filePath = (value: string) => (value === ':memory:' ? value : path.resolve(baseDir, value))
 
   const databaseText = text('DATABASE_URL')
-  const databaseUrl =
-    databaseText === undefined
-      ? DEFAULTS.databaseUrl
-      : isPostgresUrl(databaseText)
-        ? databaseText
-        : filePath(databaseText.replace(/^(sqlite|file):(\/\/)?/i, ''))
+  const scheme = databaseText === undefined ? undefined : URL_SCHEME.exec(databaseText)?.[1]
+  let databaseUrl = DEFAULTS.databaseUrl
+  if (databaseText === undefined) {
+    // The default SQLite file.
+  } else if (isPostgresUrl(databaseText)) {
+    databaseUrl = databaseText
+  } else if (scheme === undefined || SQLITE_SCHEMES.includes(scheme.toLowerCase())) {
+    databaseUrl = filePath(databaseText.replace(/^(sqlite|file):(\/\/)?/i, ''))
+  } else {
+    // A misspelt scheme must not quietly become a new SQLite file named after the URL.
+    problems.push(
+      `DATABASE_URL must be a postgres:// or postgresql:// URL or a SQLite file path, ` +
+        `not "${maskPassword(databaseText)}"`,
+    )
+  }
 
   const corsOrigins = (text('CORS_ORIGINS') ?? '')
     .split(',')
@@ -123,7 +147,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const redisUrl = text('REDIS_URL')
   if (redisUrl !== undefined && !/^rediss?:\/\/\S+$/i.test(redisUrl)) {
-    problems.push(`REDIS_URL must be a redis:// or rediss:// URL, not "${redisUrl}"`)
+    problems.push(`REDIS_URL must be a redis:// or rediss:// URL, not "${maskPassword(redisUrl)}"`)
   }
   const redisKeyPrefix = text('REDIS_KEY_PREFIX') ?? DEFAULTS.redisKeyPrefix
   if (!/^[\w.-]{1,64}$/.test(redisKeyPrefix)) {
@@ -153,11 +177,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redisUrl,
     redisKeyPrefix,
     instances,
+    metricsPort:
+      text('METRICS_PORT') === undefined ? undefined : integer('METRICS_PORT', 0, 0, 65535),
+    metricsHost: text('METRICS_HOST') ?? DEFAULTS.metricsHost,
+  }
+  if (
+    config.metricsPort !== undefined &&
+    config.metricsPort !== 0 &&
+    config.metricsPort === config.port
+  ) {
+    problems.push('METRICS_PORT must differ from PORT')
   }
   if (config.headersTimeoutMs > config.requestTimeoutMs) {
     problems.push('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
   }
-  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`)
+  if (problems.length > 0) {
+    throw new ConfigError(problems.map((problem) => `Invalid setting: ${problem}`).join('\n'))
+  }
   return config
 }
 
@@ -195,12 +231,5 @@ function readTrustProxy(value: string | undefined, problems: string[]): Config['
 
 /** The database address for logs: a postgres password is never shown. */
 export function describeDatabase(url: string): string {
-  if (!isPostgresUrl(url)) return `SQLite ${url}`
-  try {
-    const parsed = new URL(url)
-    if (parsed.password) parsed.password = '***'
-    return `PostgreSQL ${parsed.toString()}`
-  } catch {
-    return 'PostgreSQL'
-  }
+  return isPostgresUrl(url) ? `PostgreSQL ${maskPassword(url)}` : `SQLite ${url}`
 }

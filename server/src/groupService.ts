@@ -23,6 +23,8 @@ export interface UploadReply {
   group: Pick<Group, 'name' | 'countryCode' | 'city' | 'highestScore'>
   /** Absent while the group is not listed, or the boards cannot be reached. */
   positions?: Positions
+  /** Whether the upload changed the stored group (a new best, city or country). */
+  written: boolean
 }
 
 export interface BoardRequest {
@@ -95,11 +97,17 @@ export class GroupService {
     const listed = this.engine.listed(upload.partition, upload.nameKey)
     if (listed && listed.deviceId !== upload.deviceId) throw nameTaken()
     if (listed && !uploadChanges(listed, upload)) {
-      return { status: 200, group: listed, positions: await this.engine.positionsOf(listed) }
+      const positions = await this.engine.positionsOf(listed)
+      return { status: 200, group: listed, positions, written: false }
     }
     const { saved, positions } = await this.uploads.run(upload)
     if (saved.outcome === 'taken') throw nameTaken()
-    return { status: saved.outcome === 'created' ? 201 : 200, group: saved.group, positions }
+    return {
+      status: saved.outcome === 'created' ? 201 : 200,
+      group: saved.group,
+      positions,
+      written: saved.outcome !== 'unchanged',
+    }
   }
 
   /**

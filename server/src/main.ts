@@ -1,6 +1,11 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { ConfigError, describeDatabase, readConfig, type Config } from './config'
+import { aggregateInPrimary, answerForPrimary, serveMetrics } from './metrics'
+import { checkServices, listenError, StartupError } from './services'
+
+/** What a worker that cannot start tells the primary, which says it once for all of them. */
+const START_FAILURE = 'quirlo:startFailure'
 
 async function main() {
   let config: Config
@@ -11,10 +16,42 @@ async function main() {
     console.error(error.message)
     process.exit(1)
   }
-  if (config.instances > 1 && cluster.isPrimary) return runWorkers(config)
+  // Once, before any worker: each would otherwise say the same.
+  if (cluster.isPrimary) await checkServices(config)
+  if (config.instances > 1 && cluster.isPrimary) {
+    if (config.metricsPort !== undefined) {
+      const aggregator = aggregateInPrimary()
+      await serveMetrics(
+        config.metricsHost,
+        config.metricsPort,
+        () => aggregator.clusterMetrics(),
+        aggregator.contentType,
+      )
+    }
+    return runWorkers(config)
+  }
 
   const app = await buildApp(config, { prettyLogs: process.stdout.isTTY === true })
-  await app.listen({ port: config.port, host: config.host })
+  try {
+    await app.listen({ port: config.port, host: config.host })
+  } catch (error) {
+    await app.close()
+    throw listenError(error, '', config.host, config.port)
+  }
+  const metrics = app.metrics
+  if (metrics && cluster.isWorker) answerForPrimary(metrics)
+  const metricsServer =
+    metrics && !cluster.isWorker
+      ? await serveMetrics(
+          config.metricsHost,
+          config.metricsPort!,
+          () => metrics.registry.metrics(),
+          metrics.registry.contentType,
+        ).catch(async (error) => {
+          await app.close()
+          throw error
+        })
+      : undefined
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   const where = `http://${shownHost(config)}:${port}`
@@ -26,6 +63,7 @@ async function main() {
 
   const stop = async (signal: string) => {
     app.log.info(`${signal}: closing`)
+    metricsServer?.close()
     await app.close()
     process.exit(0)
   }
@@ -44,6 +82,12 @@ const shownHost = (config: Config) =>
 function runWorkers(config: Config) {
   let stopping = false
   let listening = 0
+  let failureShown = false
+  cluster.on('message', (_worker, message: { type?: unknown; line?: unknown }) => {
+    if (message?.type !== START_FAILURE || failureShown) return
+    failureShown = true
+    console.error(String(message.line))
+  })
   cluster.on('listening', () => {
     listening++
     if (listening !== config.instances) return
@@ -58,8 +102,9 @@ function runWorkers(config: Config) {
       return
     }
     if (listening < config.instances) {
-      // It could not start (a setting, the database): the others would fare no better.
-      console.error(`worker ${worker.id} ended during start (${signal ?? code})`)
+      // It could not start (a port in use, the database): the others would fare no better. It
+      // said why itself (or through a message); a signal is said here.
+      if (signal) console.error(`worker ${worker.id} ended during start (${signal})`)
       stopping = true
       process.exitCode = 1
       return stop()
@@ -71,6 +116,7 @@ function runWorkers(config: Config) {
 
   const stop = () => {
     stopping = true
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit()
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
   }
   process.once('SIGTERM', stop)
@@ -78,6 +124,11 @@ function runWorkers(config: Config) {
 }
 
 main().catch((error) => {
-  console.error(error)
+  const line = error instanceof StartupError ? error.message : undefined
+  if (line !== undefined && cluster.isWorker && process.send) {
+    process.send({ type: START_FAILURE, line }, () => process.exit(1))
+    return
+  }
+  console.error(line ?? error)
   process.exit(1)
 })

@@ -12,8 +12,3 @@ const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/
 export function webCacheControl(filePath: string): string {
   return HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
-
-/** An address of a file (its last segment has an extension), which no page address has. */
-export function isFileAddress(pathname: string): boolean {
-  return /\.[A-Za-z0-9]+$/.test(pathname)
-}

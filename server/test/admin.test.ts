@@ -1,5 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { runAdmin } from '../src/admin'
+import { invocation, runAdmin, usage } from '../src/admin'
 import { openStore } from '../src/db/database'
 import { call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
 
@@ -131,5 +134,82 @@ describe('operator command line', () => {
   ])('answers %j with exit code %i', async (args, code) => {
     expect(await admin(...args)).toBe(code)
     expect(printed.length).toBeGreaterThan(0)
+  })
+
+  describe('backup', () => {
+    it('copies the SQLite database of a running server while it takes uploads', async () => {
+      const target = path.join(path.dirname(database.url), 'copy.sqlite')
+      const api = client(app)
+      const upload = (i: number) =>
+        api.publishScore({
+          device_id: `d${i}`,
+          country_code: 'DE',
+          name: `Gruppe ${i}`,
+          city: 'Ulm',
+          highest_score: i,
+        })
+      for (let i = 0; i < 200; i++) await upload(i)
+      // Uploads go on while the copy is made.
+      let writing = true
+      const writer = (async () => {
+        for (let i = 200; writing; i++) await upload(i)
+      })()
+      const code = await admin('backup', target)
+      writing = false
+      await writer
+      expect(code).toBe(0)
+      expect(printed.join('\n')).toMatch(/copied to .*copy\.sqlite \((\d+) groups\)/)
+      const copy = new BetterSqlite3(target, { readonly: true })
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+        const { n } = copy.prepare('select count(*) as n from groups').get() as { n: number }
+        expect(n).toBeGreaterThanOrEqual(200)
+        // The copy is one moment of the database: the groups it holds are those numbered below n.
+        const top = copy.prepare('select max(highest_score) as top from groups').get() as {
+          top: number
+        }
+        expect(top.top).toBe(n - 1)
+      } finally {
+        copy.close()
+      }
+      expect(fs.statSync(target).mode & 0o077).toBe(0)
+    })
+
+    it.each([
+      [['backup'], 2, /usage: backup <file>/],
+      [['backup', 'a', 'b'], 2, /usage: backup <file>/],
+    ])('answers %j with exit code %i', async (args, code, pattern) => {
+      expect(await admin(...args)).toBe(code)
+      expect(printed.join('\n')).toMatch(pattern)
+    })
+
+    it('never overwrites a file', async () => {
+      const target = path.join(path.dirname(database.url), 'taken.sqlite')
+      fs.writeFileSync(target, 'older backup')
+      expect(await admin('backup', target)).toBe(1)
+      expect(printed.join('\n')).toMatch(/exists already/)
+      expect(fs.readFileSync(target, 'utf8')).toBe('older backup')
+    })
+
+    it('points to pg_dump for PostgreSQL', async () => {
+      const code = await runAdmin(['backup', 'x.sql'], 'postgres://u@127.0.0.1:1/q', (line) =>
+        printed.push(line),
+      )
+      expect(code).toBe(2)
+      expect(printed.join('\n')).toMatch(/pg_dump/)
+    })
+  })
+})
+
+describe('help', () => {
+  it.each([
+    [{ npm_lifecycle_event: 'admin' }, 'server/dist/admin.js', 'npm run admin --'],
+    [{}, path.join(process.cwd(), 'dist', 'admin.js'), `node ${path.join('dist', 'admin.js')}`],
+  ])('started with %j names the command as %s', (env, script, run) => {
+    expect(invocation(env, script)).toBe(run)
+    const help = usage(invocation(env, script))
+    for (const command of ['min-version', 'hide', 'unhide', 'delete', 'counts', 'backup']) {
+      expect(help).toContain(`${run} ${command}`)
+    }
   })
 })

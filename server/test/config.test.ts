@@ -20,6 +20,13 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'data/x.sqlite', INIT_CWD: '/srv' }, { databaseUrl: '/srv/data/x.sqlite' }],
     [{ DATABASE_URL: 'sqlite:///var/q.sqlite' }, { databaseUrl: '/var/q.sqlite' }],
     [{ DATABASE_URL: ':memory:' }, { databaseUrl: ':memory:' }],
+    [
+      { DATABASE_URL: 'file:data/x.sqlite', INIT_CWD: '/srv' },
+      { databaseUrl: '/srv/data/x.sqlite' },
+    ],
+    [{ DATABASE_URL: 'postgresql://u@db/q' }, { databaseUrl: 'postgresql://u@db/q' }],
+    [{ METRICS_PORT: '9464' }, { metricsPort: 9464, metricsHost: '127.0.0.1' }],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }, { metricsHost: '10.0.0.5' }],
     [{ RATE_LIMIT_MAX: '0' }, { rateLimitMax: 0 }],
     [
       { CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.5:8081/' },
@@ -65,6 +72,12 @@ describe('settings from the environment', () => {
     [{ SERVER_INSTANCES: '0' }, 'SERVER_INSTANCES'],
     // Several processes with boards of their own would drift apart at once.
     [{ SERVER_INSTANCES: '2' }, 'SERVER_INSTANCES'],
+    // A misspelt or foreign scheme is no SQLite file name.
+    [{ DATABASE_URL: 'postgress://quirlo@db/quirlo' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'mysql://quirlo@db/quirlo' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres:/db/quirlo' }, 'DATABASE_URL'],
+    [{ METRICS_PORT: 'on' }, 'METRICS_PORT'],
+    [{ METRICS_PORT: '8080' }, 'METRICS_PORT'],
   ])('refuses %j, naming the setting', (env, name) => {
     expect(() => readConfig(env)).toThrow(ConfigError)
     expect(() => readConfig(env)).toThrow(name)
@@ -73,6 +86,21 @@ describe('settings from the environment', () => {
   it('never shows a database password', () => {
     expect(describeDatabase('postgres://quirlo:geheim@db:5432/q')).toBe(
       'PostgreSQL postgres://quirlo:***@db:5432/q',
+    )
+  })
+
+  it.each([
+    { DATABASE_URL: 'postgress://quirlo:geheim@db/quirlo' },
+    { DATABASE_URL: 'mysql://root:geheim@db/quirlo' },
+    { REDIS_URL: 'http://:geheim@cache:6379' },
+  ])('refuses %j without showing the password', (env) => {
+    expect(() => readConfig(env)).toThrow(/:\*\*\*@/)
+    expect(() => readConfig(env)).not.toThrow(/geheim/)
+  })
+
+  it('says each problem in a line of its own', () => {
+    expect(() => readConfig({ PORT: 'x', LOG_LEVEL: 'loud' })).toThrow(
+      /^Invalid setting: LOG_LEVEL .*\nInvalid setting: PORT [^\n]*$/,
     )
   })
 })

@@ -268,7 +268,6 @@ describe('the web build', () => {
   it.each([
     ['/', '<!doctype html><title>Quirlo</title>'],
     ['/app.js', 'console.log(1)'],
-    ['/settings/page', '<!doctype html><title>Quirlo</title>'],
   ])('serves %s', async (url, text) => {
     app = await startApp(database.url, { webRoot })
     expect(await call(app, { method: 'GET', url })).toEqual({ status: 200, body: text })
@@ -300,9 +299,7 @@ describe('the web build', () => {
         `GET ${url.replace('outside.txt', path.basename(outside) + '/outside.txt')} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
       )
       expect(JSON.stringify(reply.body)).not.toContain('SECRET')
-      // A German refusal, or the app's start page for what looks like one of its pages.
-      if (reply.status === 200) expect(reply.body).toBe('<!doctype html><title>Quirlo</title>')
-      else expect(reply).toMatchObject({ status: 404, body: [MESSAGES.notFound] })
+      expect(reply).toMatchObject({ status: 404, body: [MESSAGES.notFound] })
     } finally {
       fs.rmSync(outside, { recursive: true, force: true })
     }

@@ -15,6 +15,8 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Store {
   db: Kysely<Database>
   dialect: DialectName
+  /** The connection pool's use, for the metrics (PostgreSQL only). */
+  poolUse?(): { total: number; idle: number; waiting: number }
   close(): Promise<void>
 }
 
@@ -90,7 +92,12 @@ function openPostgres(url: string, onError: (message: string) => void): Store {
   pool.on('error', (error) => onError(`PostgreSQL connection lost: ${error.message}`))
   pool.on('connect', prepareMarkedStatements)
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'postgres',
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    close: () => db.destroy(),
+  }
 }
 
 /** Makes the client send the texts marked by `preparedText` as statements prepared by name. */

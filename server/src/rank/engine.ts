@@ -72,6 +72,11 @@ export interface RankEngine {
   ): Promise<BoardPage | undefined>
   /** Brings the boards up to date with changes made outside this process (the operator's). */
   catchUp(): Promise<void>
+  /**
+   * Why the boards cannot answer now (a short reason), or undefined when they can. Without it,
+   * the boards are ready as soon as the engine is open (in-process: built before the first request).
+   */
+  notReady?(): Promise<string | undefined>
   close(): Promise<void>
 }
 

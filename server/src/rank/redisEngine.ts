@@ -288,6 +288,8 @@ export interface RedisEngineOptions {
   /** Rows read from the database and sent to Redis per step of a rebuild. */
   rebuildBatch?: number
   log: { info(message: string): void; warn(message: string): void; error(error: unknown): void }
+  /** Told of every failed command and every rebuild done here (for the metrics). */
+  count?: { failure(): void; rebuild(): void }
 }
 
 const LOCK_MS = 15_000
@@ -456,6 +458,15 @@ export class RedisRankEngine implements RankEngine {
   /** Every process reads the same boards, so there is nothing to catch up with. */
   async catchUp(): Promise<void> {}
 
+  async notReady(): Promise<string | undefined> {
+    try {
+      const gen = await this.redis.get(this.key('gen'))
+      return gen === null ? 'the boards are being built in Redis' : undefined
+    } catch {
+      return 'Redis is not reachable'
+    }
+  }
+
   /** Asks for a rebuild that starts after now, and runs it here unless another process does. */
   async requestRebuild(): Promise<void> {
     const [seconds, micros] = await this.redis.time()
@@ -520,6 +531,7 @@ export class RedisRankEngine implements RankEngine {
           .set(this.key('builtFrom'), String(startedAt))
           .exec()
         if (old !== null && old !== gen) await this.dropGeneration(old)
+        this.options.count?.rebuild()
         this.options.log.info(
           `rank boards rebuilt in Redis from the database: ${groups} groups in ${Math.round(performance.now() - began)} ms`,
         )
@@ -599,6 +611,7 @@ export class RedisRankEngine implements RankEngine {
   }
 
   private wentWrong(error: unknown): void {
+    this.options.count?.failure()
     if (!this.reachable) return
     this.reachable = false
     this.options.log.warn(

@@ -13,7 +13,7 @@ import {
 
 export const groupRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { groups, now },
+  { groups, now, metrics },
 ) => {
   app.post(
     '/api/groups/create_random',
@@ -51,7 +51,7 @@ export const groupRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       const body = request.body
       const checked = checkGroupName(body.name)
       if ('problem' in checked) throw new HttpError(400, [NAME_PROBLEM_MESSAGES[checked.problem]])
-      const { status, group, positions } = await groups.upload({
+      const { status, group, positions, written } = await groups.upload({
         partition: partitionOf(request.query.prod),
         name: checked.name,
         nameKey: checked.key,
@@ -61,6 +61,11 @@ export const groupRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         highestScore: body.highest_score,
         now: now(),
       })
+      // Written with the score just sent as the stored best: this upload raised it. (A change of
+      // city alone, with the best sent again, counts too; it is rare.)
+      metrics?.upload(
+        written && body.highest_score !== undefined && group.highestScore === body.highest_score,
+      )
       return reply.code(status).send({
         name: group.name,
         country_code: group.countryCode,

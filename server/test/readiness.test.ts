@@ -1,0 +1,115 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { MESSAGES } from '../src/errors'
+import { backends, call, startApp, testKeyPrefix, type TestDatabase } from './helpers'
+import {
+  hasRedisServer,
+  startProxy,
+  startRedisServer,
+  type CuttableProxy,
+  type RedisServer,
+} from './processes'
+
+// Readiness, next to liveness: /readyz says whether every request can be answered (the boards'
+// too), /healthz only whether the process and its database answer.
+
+jest.setTimeout(30_000)
+
+describe.each(backends())('readiness on $name', (backend) => {
+  let database: TestDatabase
+  let app: FastifyInstance | undefined
+  beforeEach(async () => (database = await backend.create()))
+  afterEach(async () => {
+    await app?.close()
+    await database.drop()
+  })
+
+  it('is ready once the boards are built', async () => {
+    app = await startApp(database)
+    expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
+      status: 200,
+      body: { status: 'ready' },
+    })
+  })
+})
+
+const postgres = backends().find((backend) => backend.name === 'PostgreSQL')
+const describeOutages = postgres && hasRedisServer() ? describe : describe.skip
+
+describeOutages('readiness while a service is away', () => {
+  let database: TestDatabase
+  let app: FastifyInstance | undefined
+  let redis: RedisServer | undefined
+  let proxy: CuttableProxy | undefined
+  beforeEach(async () => (database = await postgres!.create()))
+  afterEach(async () => {
+    await app?.close()
+    await redis?.stop()
+    await proxy?.close()
+    await database.drop()
+  })
+
+  it('answers 503 naming Redis while it is down, while /healthz stays 200', async () => {
+    redis = await startRedisServer()
+    app = await startApp({ ...database, redis: { url: redis.url, keyPrefix: testKeyPrefix() } })
+    expect((await call(app, { method: 'GET', url: '/readyz' })).status).toBe(200)
+    await redis.stop()
+    expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
+      status: 503,
+      body: { status: 'not ready', reason: 'Redis is not reachable' },
+    })
+    expect((await call(app, { method: 'GET', url: '/healthz' })).status).toBe(200)
+  })
+
+  it('answers 503 naming the database while it is away, and counts the failures', async () => {
+    const url = new URL(database.url)
+    proxy = await startProxy(url.hostname, Number(url.port || 5432))
+    url.hostname = '127.0.0.1'
+    url.port = String(proxy.port)
+    app = await startApp({ ...database, url: url.toString() }, { metricsPort: 0 })
+    await proxy.cut()
+    expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
+      status: 503,
+      body: { status: 'not ready', reason: 'the database is not reachable' },
+    })
+    expect((await call(app, { method: 'GET', url: '/setting' })).status).toBe(503)
+    expect(await app.metrics!.registry.metrics()).toMatch(/^quirlo_database_errors_total [1-9]/m)
+  })
+})
+
+describe('addresses that are not the game', () => {
+  let database: TestDatabase
+  let app: FastifyInstance
+  let webRoot: string
+  const PAGE = '<!doctype html><title>Quirlo</title>'
+  beforeAll(async () => {
+    database = await backends()[0].create()
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quirlo-web-'))
+    fs.writeFileSync(path.join(webRoot, 'index.html'), PAGE)
+    fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)')
+    app = await startApp(database, { webRoot })
+  })
+  afterAll(async () => {
+    await app.close()
+    await database.drop()
+    fs.rmSync(webRoot, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/index.html', '/?utm_source=schule'])('serve the page at %s', async (url) => {
+    expect(await call(app, { method: 'GET', url })).toEqual({ status: 200, body: PAGE })
+  })
+
+  // The web app never writes a path of its own into the address bar: every other address
+  // is no page of it.
+  it.each(['/metrics', '/readyz/', '/admin', '/settings/page', '/wp-login.php', '/HOME'])(
+    'answer %s with a German 404, not the page',
+    async (url) => {
+      expect(await call(app, { method: 'GET', url })).toEqual({
+        status: 404,
+        body: [MESSAGES.notFound],
+      })
+    },
+  )
+})
