@@ -205,7 +205,7 @@ describe('help', () => {
   it.each([
     [{ npm_lifecycle_event: 'admin' }, 'server/dist/admin.js', 'npm run admin --'],
     [{}, path.join(process.cwd(), 'dist', 'admin.js'), `node ${path.join('dist', 'admin.js')}`],
-  ])('started with %j names the command as %s', (env, script, run) => {
+  ])('started with %j, as %s, names itself', (env, script, run) => {
     expect(invocation(env, script)).toBe(run)
     const help = usage(invocation(env, script))
     for (const command of ['min-version', 'hide', 'unhide', 'delete', 'counts', 'backup']) {
