@@ -16,9 +16,12 @@ const kindOf = (text: string): Kind =>
         ? 'prompt'
         : 'other'
 
-// Letters of German plus "é", digits, blank and plain punctuation; no line breaks or tabs.
-const ALLOWED = /^[A-Za-zÄÖÜäöüßé0-9 …"'(),.:;!?+\-/]+$/
+// Letters of German plus "é", digits, blank, plain punctuation and German quotation marks; no
+// line breaks or tabs, and no straight quotes, which German print does not use.
+const ALLOWED = /^[A-Za-zÄÖÜäöüßé0-9 …„“'(),.:;!?+\-/]+$/
 const tidy = (s: string) => ALLOWED.test(s) && s === s.trim() && !s.includes('  ')
+// Every „ is closed by “ before the next one opens.
+const quotesPaired = (s: string) => /^[^„“]*(„[^„“]+“[^„“]*)*$/.test(s)
 
 const count = <T>(items: readonly T[], pick: (item: T) => boolean) => items.filter(pick).length
 const endsInContinuation = (q: Question) => q.options.every((o) => o.endsWith('…'))
@@ -39,6 +42,7 @@ describe('question bank', () => {
       'options use allowed characters only, one line, no stray blanks',
       (q) => q.options.every(tidy),
     ],
+    ['quotations are paired „…“', (q) => quotesPaired(q.text) && q.options.every(quotesPaired)],
     [
       'rightOptionIndex is an integer from 0 to 3',
       (q) =>

@@ -3,22 +3,23 @@ import type { Question } from './Question'
 /**
  * The quiz items built into the app, in German for learners at about A2 to B1: grammar,
  * vocabulary and general knowledge with a bent towards Germany, Austria and Switzerland,
- * mixed through the list. The game store copies the items and reshuffles their options; the
- * list itself never changes while the app runs.
+ * mixed through the list. A group meets every item, so none shows another's answer and no two
+ * ask the same thing. The game store copies the items and reshuffles their options; the list
+ * itself never changes while the app runs.
  */
 export const QUESTIONS: readonly Question[] = [
   {
     text: 'Welches Wort passt nicht zu den anderen?',
-    options: ['Nachbarin', 'Tante', 'Nichte', 'Schwester'],
+    options: ['Gabel', 'Geige', 'Gitarre', 'Trommel'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Wähle das Gegenteil von "schnell".',
+    text: 'Wähle das Gegenteil von „schnell“.',
     options: ['rasch', 'langsam', 'flott', 'eilig'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt der Plural von "der Apfel"?',
+    text: 'Wie heißt der Plural von „der Apfel“?',
     options: ['die Apfels', 'die Äpfeln', 'die Apfeln', 'die Äpfel'],
     rightOptionIndex: 3,
   },
@@ -28,17 +29,17 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welcher Wiener Arzt gilt als Begründer der Psychoanalyse?',
+    text: 'Welcher Wiener Arzt begründete die Psychoanalyse?',
     options: ['Robert Koch', 'Carl Gustav Jung', 'Alfred Adler', 'Sigmund Freud'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Welche Stadt ist die größte Stadt der Schweiz?',
-    options: ['Zürich', 'Bern', 'Basel', 'Genf'],
+    text: 'Wie heißt der bekannte Schweizer Käse mit Löchern?',
+    options: ['Emmentaler', 'Gouda', 'Camembert', 'Feta'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Wie begrüßt man sich in der Schweiz oft?',
+    text: 'Wie grüßt man in der Schweiz oft?',
     options: ['Moin', 'Tach', 'Grüezi', 'Ahoi'],
     rightOptionIndex: 2,
   },
@@ -65,16 +66,16 @@ export const QUESTIONS: readonly Question[] = [
   {
     text: 'Welcher Satz ist richtig?',
     options: [
-      'Morgen ich fahre nach Wien.',
-      'Morgen fahre ich nach Wien.',
-      'Morgen fahre nach Wien ich.',
-      'Ich morgen fahre nach Wien.',
+      'Morgen ich spiele Fußball.',
+      'Morgen spiele ich Fußball.',
+      'Morgen spiele Fußball ich.',
+      'Ich morgen spiele Fußball.',
     ],
     rightOptionIndex: 1,
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Birne', 'Kartoffel', 'Kirsche', 'Pflaume'],
+    options: ['Birne', 'Zwiebel', 'Kirsche', 'Pflaume'],
     rightOptionIndex: 1,
   },
   {
@@ -84,27 +85,27 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Unter welchem Spitznamen kennt man Kaiserin Elisabeth von Österreich?',
-    options: ['Lilo', 'Mimi', 'Sisi', 'Heidi'],
+    options: ['Lilo', 'Mimi', 'Sisi', 'Lulu'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Was bedeutet "chillen"?',
+    text: 'Was bedeutet „chillen“?',
     options: ['frieren', 'streiten', 'sich beeilen', 'sich entspannen'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Der Zug kommt um acht Uhr in Berlin …',
+    text: 'Der Zug kommt pünktlich in Köln …',
     options: ['auf', 'aus', 'zu', 'an'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist der Infinitiv von "sie weiß"?',
+    text: 'Was ist der Infinitiv von „sie weiß“?',
     options: ['weißen', 'wissen', 'wiessen', 'wassen'],
     rightOptionIndex: 1,
   },
   {
     text: 'Die Farben der deutschen Flagge sind Schwarz, Rot und …',
-    options: ['Weiß', 'Grün', 'Blau', 'Gold'],
+    options: ['Weiß', 'Silber', 'Blau', 'Gold'],
     rightOptionIndex: 3,
   },
   {
@@ -138,7 +139,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Wie heißt das Perfekt von "ich gehe"?',
+    text: 'Wie heißt das Perfekt von „ich gehe“?',
     options: ['ich habe gegangen', 'ich bin gegeht', 'ich habe gegeht', 'ich bin gegangen'],
     rightOptionIndex: 3,
   },
@@ -148,12 +149,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Was bedeutet "Schwein haben"?',
-    options: ['schmutzig sein', 'Hunger haben', 'ein Haustier haben', 'Glück haben'],
+    text: 'Was bedeutet „Schwein haben“?',
+    options: ['dick sein', 'Hunger haben', 'ein Haustier haben', 'Glück haben'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Welchen Artikel haben Verkleinerungsformen auf -chen wie "Häuschen"?',
+    text: 'Welchen Artikel haben Verkleinerungsformen auf -chen wie „Häuschen“?',
     options: ['der', 'das', 'die', 'den'],
     rightOptionIndex: 1,
   },
@@ -164,21 +165,21 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was sagt man, wenn das Essen sehr gut schmeckt?',
-    options: ['Das ist laut!', 'Das ist leer!', 'Das ist leise!', 'Das ist lecker!'],
+    options: ['Das ist laut!', 'Das ist leer!', 'Das ist locker!', 'Das ist lecker!'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist das Gegenteil von "mutig"?',
+    text: 'Was ist das Gegenteil von „mutig“?',
     options: ['ängstlich', 'müde', 'stark', 'wütend'],
     rightOptionIndex: 0,
   },
   {
     text: 'Welches Verb ist unregelmäßig?',
-    options: ['machen', 'spielen', 'gehen', 'lernen'],
+    options: ['machen', 'spielen', 'singen', 'lernen'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie lautet die Du-Form von "lesen"?',
+    text: 'Wie lautet die Du-Form von „lesen“?',
     options: ['du liest', 'du lest', 'du lesst', 'du lies'],
     rightOptionIndex: 0,
   },
@@ -198,22 +199,22 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Das Gegenteil von "laut" ist …',
-    options: ['lustig', 'langsam', 'leicht', 'leise'],
+    text: 'Das Gegenteil von „laut“ ist …',
+    options: ['lustig', 'lieb', 'leicht', 'leise'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Wir fahren im Sommer … Italien.',
+    text: 'Wir fahren im Sommer … Spanien.',
     options: ['in', 'zu', 'an', 'nach'],
     rightOptionIndex: 3,
   },
   {
     text: 'In welchem Märchen schläft eine Prinzessin hundert Jahre lang?',
-    options: ['Schneewittchen', 'Dornröschen', 'Aschenputtel', 'Rapunzel'],
+    options: ['Schneewittchen', 'Dornröschen', 'Aschenputtel', 'Frau Holle'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "jemandem einen Bären aufbinden"?',
+    text: 'Was bedeutet „jemandem einen Bären aufbinden“?',
     options: [
       'jemandem eine Lüge erzählen',
       'jemandem helfen',
@@ -228,8 +229,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Ich bleibe heute zu Hause, … ich krank bin.',
-    options: ['denn', 'deshalb', 'trotzdem', 'weil'],
+    text: 'Ich lese noch ein Buch, … ich schlafen gehe.',
+    options: ['denn', 'deshalb', 'trotzdem', 'bevor'],
     rightOptionIndex: 3,
   },
   {
@@ -238,8 +239,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Heute Nachmittag bin ich … Hause.',
-    options: ['nach', 'zu', 'in', 'bei'],
+    text: 'Ich wohne noch … meinen Eltern.',
+    options: ['nach', 'bei', 'in', 'zu'],
     rightOptionIndex: 1,
   },
   {
@@ -248,7 +249,7 @@ export const QUESTIONS: readonly Question[] = [
       'Ein Jahr hat 300 Tage.',
       'Eine Woche hat sieben Tage.',
       'Ein Tag hat 24 Stunden.',
-      'Der Januar hat 31 Tage.',
+      'Der Dezember hat 31 Tage.',
     ],
     rightOptionIndex: 0,
   },
@@ -268,8 +269,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welcher Satz steht im Futur?',
-    options: ['Ich bin gekommen.', 'Ich kam.', 'Ich werde kommen.', 'Ich war gekommen.'],
+    text: 'Welche Frage ist richtig?',
+    options: [
+      'Wann der Film beginnt?',
+      'Beginnt wann der Film?',
+      'Wann beginnt der Film?',
+      'Wann der Film beginnt er?',
+    ],
     rightOptionIndex: 2,
   },
   {
@@ -279,16 +285,16 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Wer entwickelte die Relativitätstheorie?',
-    options: ['Isaac Newton', 'Max Planck', 'Albert Einstein', 'Wilhelm Conrad Röntgen'],
+    options: ['Isaac Newton', 'Max Planck', 'Albert Einstein', 'Alexander von Humboldt'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Im Zoo haben wir zwei … gesehen.',
+    text: 'Im Zoo haben wir zwei … fotografiert.',
     options: ['Löwe', 'Löwen', 'Löwes', 'Löwer'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt der Plural von "die Stadt"?',
+    text: 'Wie heißt der Plural von „die Stadt“?',
     options: ['die Stadts', 'die Städte', 'die Städten', 'die Stadte'],
     rightOptionIndex: 1,
   },
@@ -309,21 +315,21 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Wer veröffentlichte 1517 Thesen und übersetzte die Bibel ins Deutsche?',
-    options: ['Johannes Gutenberg', 'Martin Luther', 'Karl der Große', 'Friedrich Schiller'],
+    options: ['Otto von Bismarck', 'Martin Luther', 'Friedrich Barbarossa', 'Friedrich Schiller'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Welches Wort bedeutet dasselbe wie "Samstag"?',
-    options: ['Sonntag', 'Wochenende', 'Feiertag', 'Sonnabend'],
+    text: 'Welches Wort bedeutet dasselbe wie „Samstag“?',
+    options: ['Freitag', 'Wochenende', 'Feiertag', 'Sonnabend'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist das Gegenteil von "teuer"?',
-    options: ['reich', 'schön', 'billig', 'arm'],
+    text: 'Was ist das Gegenteil von „teuer“?',
+    options: ['reich', 'alt', 'billig', 'arm'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Die Melone ist … als der Apfel.',
+    text: 'Der Apfel ist groß, die Melone ist noch …',
     options: ['größer', 'großer', 'mehr groß', 'größte'],
     rightOptionIndex: 0,
   },
@@ -333,12 +339,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Wer schrieb "Die unendliche Geschichte"?',
-    options: ['Erich Kästner', 'Michael Ende', 'Wilhelm Busch', 'Otfried Preußler'],
+    text: 'Wer schrieb „Die unendliche Geschichte“?',
+    options: ['Cornelia Funke', 'Michael Ende', 'Wilhelm Busch', 'Otfried Preußler'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt der Akkusativ von "der Mann"?',
+    text: 'Wie heißt der Akkusativ von „der Mann“?',
     options: ['den Mann', 'dem Mann', 'des Mannes', 'der Mann'],
     rightOptionIndex: 0,
   },
@@ -348,28 +354,28 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Was bedeutet das österreichische Wort "Jänner"?',
+    text: 'Was bedeutet das österreichische Wort „Jänner“?',
     options: ['Januar', 'Juni', 'Juli', 'Jahr'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Max, … bitte dein Zimmer auf!',
+    text: 'Max, … sofort dein Zimmer auf!',
     options: ['räumst', 'räum', 'räumt', 'räumen'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie spät ist es bei "Viertel nach drei"?',
+    text: 'Wie spät ist es bei „Viertel nach drei“?',
     options: ['2:45 Uhr', '3:15 Uhr', '3:45 Uhr', '3:30 Uhr'],
     rightOptionIndex: 1,
   },
   {
     text: 'Welches Wort ist eine Konjunktion?',
-    options: ['Weg', 'weit', 'weil', 'weiß'],
+    options: ['Fall', 'falsch', 'falls', 'Feld'],
     rightOptionIndex: 2,
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Januar', 'Mittwoch', 'März', 'Juli'],
+    options: ['Hose', 'Lampe', 'Jacke', 'Mantel'],
     rightOptionIndex: 1,
   },
   {
@@ -383,22 +389,22 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt das Mädchen aus dem Roman von Johanna Spyri, das in den Alpen lebt?',
-    options: ['Pippi', 'Momo', 'Gretel', 'Heidi'],
+    text: 'Wie heißt das Kind aus dem Roman von Johanna Spyri, das in den Alpen lebt?',
+    options: ['Pippi', 'Momo', 'Lotte', 'Heidi'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist das Gegenteil von "warm"?',
+    text: 'Was ist das Gegenteil von „warm“?',
     options: ['kalt', 'heiß', 'nass', 'trocken'],
     rightOptionIndex: 0,
   },
   {
     text: 'Welches Verb ist nicht trennbar?',
-    options: ['anrufen', 'einkaufen', 'verstehen', 'mitkommen'],
+    options: ['anrufen', 'einkaufen', 'erklären', 'mitkommen'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Wofür steht "Sie" im Satz "Können Sie mir helfen"?',
+    text: 'Wofür steht „Sie“ in der Frage „Wie heißen Sie?“?',
     options: ['für die höfliche Anrede', 'für eine Freundin', 'für mehrere Kinder', 'für ein Tier'],
     rightOptionIndex: 0,
   },
@@ -409,26 +415,26 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Rhein', 'Donau', 'Elbe', 'Brocken'],
+    options: ['Weser', 'Main', 'Mosel', 'Harz'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Wie heißt das Präteritum von "ich komme"?',
+    text: 'Wie heißt das Präteritum von „ich komme“?',
     options: ['ich kommte', 'ich kam', 'ich kamte', 'ich komm'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "krass" in der Jugendsprache?',
+    text: 'Was bedeutet „krass“ in der Jugendsprache?',
     options: ['langweilig', 'höflich', 'extrem, unglaublich', 'pünktlich'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Der Plural von "die Frau" lautet:',
+    text: 'Der Plural von „die Frau“ lautet:',
     options: ['die Fraus', 'die Fräuen', 'die Frauer', 'die Frauen'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Wer schrieb das Drama "Faust"?',
+    text: 'Wer schrieb das Drama „Faust“?',
     options: ['Friedrich Schiller', 'Heinrich Heine', 'Thomas Mann', 'Johann Wolfgang von Goethe'],
     rightOptionIndex: 3,
   },
@@ -448,12 +454,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Was ist ein "Kuli"?',
+    text: 'Was ist ein „Kuli“?',
     options: ['ein Koch', 'ein Kugelschreiber', 'ein Kühlschrank', 'eine Kuh'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "Ich habe keinen Bock" in der Jugendsprache?',
+    text: 'Was bedeutet „Ich habe keinen Bock“ in der Jugendsprache?',
     options: [
       'Ich habe keine Zeit.',
       'Ich habe keine Lust.',
@@ -464,16 +470,16 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Wolfgang Amadeus Mozart wurde in … geboren.',
-    options: ['Wien', 'Berlin', 'Prag', 'Salzburg'],
+    options: ['Wien', 'Innsbruck', 'Prag', 'Salzburg'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Er freut …, dass du kommst.',
+    text: 'Er erholt … im Urlaub am Meer.',
     options: ['ihn', 'ihm', 'er', 'sich'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Welcher Artikel passt zu "Löffel"?',
+    text: 'Welcher Artikel passt zu „Löffel“?',
     options: ['die', 'der', 'das', 'dem'],
     rightOptionIndex: 1,
   },
@@ -484,7 +490,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Welches Tier lebt in den Alpen und pfeift bei Gefahr?',
-    options: ['der Biber', 'der Igel', 'das Eichhörnchen', 'das Murmeltier'],
+    options: ['der Biber', 'der Luchs', 'die Gämse', 'das Murmeltier'],
     rightOptionIndex: 3,
   },
   {
@@ -493,13 +499,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Wer sammelte die "Kinder- und Hausmärchen"?',
-    options: [
-      'Hans Christian Andersen',
-      'Goethe und Schiller',
-      'Wilhelm Busch',
-      'die Brüder Grimm',
-    ],
+    text: 'Wer sammelte die „Kinder- und Hausmärchen“?',
+    options: ['Hans Christian Andersen', 'Heinrich Heine', 'Wilhelm Busch', 'die Brüder Grimm'],
     rightOptionIndex: 3,
   },
   {
@@ -513,7 +514,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welcher Artikel gehört zu "Haustür"?',
+    text: 'Welcher Artikel gehört zu „Haustür“?',
     options: ['der', 'das', 'die', 'dem'],
     rightOptionIndex: 2,
   },
@@ -538,8 +539,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welches Tier ist das Wappentier von Berlin?',
-    options: ['der Bär', 'der Löwe', 'der Adler', 'der Hirsch'],
+    text: 'Welches Tier ist das Wappentier Deutschlands?',
+    options: ['der Adler', 'der Löwe', 'der Bär', 'der Hirsch'],
     rightOptionIndex: 0,
   },
   {
@@ -548,27 +549,27 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Ich rufe dich morgen …',
-    options: ['zu', 'an', 'ab', 'mit'],
+    text: 'Ich sehe heute Abend …',
+    options: ['aus', 'fern', 'ein', 'vor'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Welches Kleidungsstück trägt man an den Füßen?',
-    options: ['Socken', 'Handschuhe', 'Schals', 'Mützen'],
+    text: 'Welche Kleidungsstücke trägt man im Winter um den Hals?',
+    options: ['Schals', 'Handschuhe', 'Socken', 'Mützen'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Ich habe … gestern im Park gesehen.',
+    text: 'Ich habe … gestern im Park getroffen.',
     options: ['dir', 'du', 'dich', 'dein'],
     rightOptionIndex: 2,
   },
   {
     text: 'Welche Aussage ist falsch?',
     options: [
-      'Dresden liegt an der Elbe.',
+      'Magdeburg liegt an der Elbe.',
       'Köln liegt an der Isar.',
       'Frankfurt liegt am Main.',
-      'Berlin liegt an der Spree.',
+      'Bremen liegt an der Weser.',
     ],
     rightOptionIndex: 1,
   },
@@ -583,12 +584,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welches Verb ist trennbar?',
-    options: ['verstehen', 'aufstehen', 'bekommen', 'erzählen'],
+    text: 'Welches Verb steht mit dem Dativ?',
+    options: ['besuchen', 'gefallen', 'fragen', 'sehen'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie lautet die Du-Form von "fahren"?',
+    text: 'Wie lautet die Du-Form von „fahren“?',
     options: ['du fährst', 'du fahrst', 'du fährt', 'du fahrt'],
     rightOptionIndex: 0,
   },
@@ -604,16 +605,11 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Welcher berühmte Komponist wurde in Bonn geboren?',
-    options: [
-      'Wolfgang Amadeus Mozart',
-      'Johann Sebastian Bach',
-      'Ludwig van Beethoven',
-      'Franz Schubert',
-    ],
+    options: ['Franz Schubert', 'Johann Sebastian Bach', 'Ludwig van Beethoven', 'Joseph Haydn'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Ein anderes Wort für "Metzger" ist:',
+    text: 'Ein anderes Wort für „Metzger“ ist:',
     options: ['Bäcker', 'Schneider', 'Maler', 'Fleischer'],
     rightOptionIndex: 3,
   },
@@ -628,12 +624,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Das Brandenburger Tor steht in …',
-    options: ['München', 'Hamburg', 'Berlin', 'Köln'],
+    text: 'Der größte Hafen Deutschlands liegt in …',
+    options: ['München', 'Bremen', 'Hamburg', 'Köln'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie heißt der Plural von "der Lehrer"?',
+    text: 'Wie heißt der Plural von „der Lehrer“?',
     options: ['die Lehrers', 'die Lehrer', 'die Lehrern', 'die Lehreren'],
     rightOptionIndex: 1,
   },
@@ -648,13 +644,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Welches Schloss ließ König Ludwig II. von Bayern bauen?',
+    text: 'Welches Schloss ließ der „Märchenkönig“ Ludwig II. bauen?',
     options: ['Schönbrunn', 'Neuschwanstein', 'Sanssouci', 'Versailles'],
     rightOptionIndex: 1,
   },
   {
     text: 'Wie nennt man die Kinder der eigenen Kinder?',
-    options: ['Neffen', 'Cousins', 'Geschwister', 'Enkel'],
+    options: ['Neffen', 'Cousins', 'Nichten', 'Enkel'],
     rightOptionIndex: 3,
   },
   {
@@ -663,12 +659,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Wo leiht man Bücher aus?',
-    options: ['in der Apotheke', 'in der Bibliothek', 'im Kino', 'im Schwimmbad'],
+    text: 'Wo leiht man Romane und Comics aus?',
+    options: ['im Museum', 'in der Bibliothek', 'im Kino', 'im Schwimmbad'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt der Plural von "die Maus"?',
+    text: 'Wie heißt der Plural von „die Maus“?',
     options: ['die Mäuse', 'die Mause', 'die Mäuser', 'die Mausen'],
     rightOptionIndex: 0,
   },
@@ -693,8 +689,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Welche Stadt nennt man wegen ihrer Schönheit auch "Elbflorenz"?',
-    options: ['Dresden', 'Leipzig', 'Magdeburg', 'Hamburg'],
+    text: 'Welche Stadt nennt man auch „Elbflorenz“?',
+    options: ['Dresden', 'Leipzig', 'Magdeburg', 'Potsdam'],
     rightOptionIndex: 0,
   },
   {
@@ -703,13 +699,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Kannst du mich vom Bahnhof …?',
+    text: 'Könnt ihr mich vom Bahnhof …?',
     options: ['abholen', 'holen ab', 'abgeholt', 'abholst'],
     rightOptionIndex: 0,
   },
   {
     text: 'Wo kauft man Medikamente?',
-    options: ['in der Bäckerei', 'in der Metzgerei', 'in der Bibliothek', 'in der Apotheke'],
+    options: ['in der Bäckerei', 'in der Metzgerei', 'im Rathaus', 'in der Apotheke'],
     rightOptionIndex: 3,
   },
   {
@@ -718,12 +714,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Wir sind heute um sieben Uhr …',
+    text: 'Wir sind heute sehr früh …',
     options: ['aufgesteht', 'aufstehen', 'aufgestanden', 'aufgestehen'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Was bedeutet "Fernweh"?',
+    text: 'Was bedeutet „Fernweh“?',
     options: [
       'Sehnsucht nach der weiten Welt',
       'Schmerzen in den Augen',
@@ -733,12 +729,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Welches Wort bedeutet dasselbe wie "beginnen"?',
+    text: 'Welches Wort bedeutet dasselbe wie „beginnen“?',
     options: ['anfangen', 'aufhören', 'beenden', 'bleiben'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Wie heißt der Komparativ von "gut"?',
+    text: 'Wie heißt der Komparativ von „gut“?',
     options: ['guter', 'besser', 'güter', 'mehr gut'],
     rightOptionIndex: 1,
   },
@@ -748,28 +744,28 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Wie heißt der Plural von "der Fuß"?',
+    text: 'Wie heißt der Plural von „der Fuß“?',
     options: ['die Fuße', 'die Fußen', 'die Füße', 'die Füßer'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Welcher österreichische Maler malte das Bild "Der Kuss"?',
+    text: 'Welcher österreichische Maler malte das Bild „Der Kuss“?',
     options: ['Albrecht Dürer', 'Paul Klee', 'Gustav Klimt', 'Franz Marc'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Er ist müde, … er zu spät ins Bett gegangen ist.',
+    text: 'Er ist müde, … er schlecht geschlafen hat.',
     options: ['obwohl', 'damit', 'weil', 'ob'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Welches Wort ist richtig geschrieben?',
-    options: ['Farrad', 'Fahrad', 'Farhrad', 'Fahrrad'],
+    text: 'Welche Schreibweise ist richtig?',
+    options: ['Geburtstak', 'Gebutstag', 'Geburzstag', 'Geburtstag'],
     rightOptionIndex: 3,
   },
   {
     text: 'Wer erfand in Europa den Buchdruck mit beweglichen Buchstaben?',
-    options: ['Johannes Gutenberg', 'Martin Luther', 'Albert Einstein', 'Carl Benz'],
+    options: ['Johannes Gutenberg', 'Werner von Siemens', 'Rudolf Diesel', 'Konrad Zuse'],
     rightOptionIndex: 0,
   },
   {
@@ -793,12 +789,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Das Gegenteil von "Tag" ist:',
+    text: 'Das Gegenteil von „Tag“ ist:',
     options: ['der Abend', 'die Nacht', 'der Morgen', 'die Woche'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Das Partizip II von "sehen" lautet:',
+    text: 'Das Partizip II von „sehen“ lautet:',
     options: ['gesieht', 'gesaht', 'gesahen', 'gesehen'],
     rightOptionIndex: 3,
   },
@@ -809,26 +805,26 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Linz', 'Zürich', 'Salzburg', 'Graz'],
+    options: ['Bus', 'Flughafen', 'Zug', 'Straßenbahn'],
     rightOptionIndex: 1,
   },
   {
     text: 'Welcher Satz hat die richtige Wortstellung?',
     options: [
-      'Ich weiß, dass du hast recht.',
-      'Ich weiß, dass hast du recht.',
-      'Ich weiß, dass du recht hast.',
-      'Ich weiß, du dass recht hast.',
+      'Ich kann kommen heute nicht.',
+      'Ich kommen kann heute nicht.',
+      'Ich kann heute nicht kommen.',
+      'Ich heute kann nicht kommen.',
     ],
     rightOptionIndex: 2,
   },
   {
     text: 'An welchem Tag feiert die Schweiz ihren Nationalfeiertag?',
-    options: ['am 3. Oktober', 'am 26. Oktober', 'am 14. Juli', 'am 1. August'],
+    options: ['am 1. Mai', 'am 26. Oktober', 'am 14. Juli', 'am 1. August'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was bedeutet "Tomaten auf den Augen haben"?',
+    text: 'Was bedeutet „Tomaten auf den Augen haben“?',
     options: [
       'sehr müde sein',
       'gern Gemüse essen',
@@ -843,17 +839,17 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: '… du mir bitte helfen?',
+    text: '… du gut schwimmen?',
     options: ['Kann', 'Könnt', 'Können', 'Kannst'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Welche Zahl ist "dreihundertzwölf"?',
+    text: 'Welche Zahl ist „dreihundertzwölf“?',
     options: ['320', '302', '213', '312'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Es ist kalt. … gehen wir schwimmen.',
+    text: 'Es regnet stark. … gehen wir spazieren.',
     options: ['Trotzdem', 'Obwohl', 'Weil', 'Denn'],
     rightOptionIndex: 0,
   },
@@ -864,12 +860,12 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Wie heißt der höchste Berg Österreichs?',
-    options: ['die Zugspitze', 'der Mont Blanc', 'das Matterhorn', 'der Großglockner'],
+    options: ['der Dachstein', 'der Schneeberg', 'der Mont Blanc', 'der Großglockner'],
     rightOptionIndex: 3,
   },
   {
     text: 'Wer lässt im Märchen ihr langes Haar aus dem Turm herunter?',
-    options: ['Rapunzel', 'Rotkäppchen', 'Frau Holle', 'Gretel'],
+    options: ['Rapunzel', 'Rotkäppchen', 'Frau Holle', 'Schneewittchen'],
     rightOptionIndex: 0,
   },
   {
@@ -878,7 +874,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welches Wort bedeutet dasselbe wie "gucken"?',
+    text: 'Welches Wort bedeutet dasselbe wie „gucken“?',
     options: ['hören', 'riechen', 'schauen', 'sagen'],
     rightOptionIndex: 2,
   },
@@ -888,18 +884,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Gestern … ich meinen Schlüssel verloren.',
+    text: 'Gestern … ich meinen Schlüssel vergessen.',
     options: ['bin', 'habe', 'hat', 'war'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Wer komponierte die Oper "Die Zauberflöte"?',
-    options: [
-      'Wolfgang Amadeus Mozart',
-      'Ludwig van Beethoven',
-      'Johann Sebastian Bach',
-      'Richard Wagner',
-    ],
+    text: 'Welche Oper komponierte Wolfgang Amadeus Mozart?',
+    options: ['Die Zauberflöte', 'Carmen', 'Aida', 'Fidelio'],
     rightOptionIndex: 0,
   },
   {
@@ -933,7 +924,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Was ist das Gegenteil von "kaufen"?',
+    text: 'Was ist das Gegenteil von „kaufen“?',
     options: ['bezahlen', 'verkaufen', 'einkaufen', 'leihen'],
     rightOptionIndex: 1,
   },
@@ -943,8 +934,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Welche Präposition steht immer mit dem Dativ?',
-    options: ['für', 'durch', 'ohne', 'mit'],
+    text: 'Welche Präposition steht mit dem Genitiv?',
+    options: ['mit', 'nach', 'bei', 'wegen'],
     rightOptionIndex: 3,
   },
   {
@@ -953,17 +944,17 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt ein junger Hund?',
+    text: 'Wie nennt man ein Hundebaby?',
     options: ['Fohlen', 'Kalb', 'Küken', 'Welpe'],
     rightOptionIndex: 3,
   },
   {
     text: 'Was sagt man in Süddeutschland und Österreich oft zur Begrüßung?',
-    options: ['Moin', 'Grüß Gott', 'Tschüss', 'Gute Nacht'],
+    options: ['Moin', 'Grüß Gott', 'Tschüss', 'Gute Reise'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Das ist die Frau, … ich gestern geholfen habe.',
+    text: 'Das ist die Frau, … der Hund gehört.',
     options: ['die', 'der', 'den', 'das'],
     rightOptionIndex: 1,
   },
@@ -993,9 +984,9 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "Ich drücke dir die Daumen"?',
+    text: 'Was bedeutet „Ich drücke dir die Daumen“?',
     options: [
-      'Ich wünsche dir Glück.',
+      'Ich wünsche dir viel Erfolg.',
       'Ich will mit dir kämpfen.',
       'Ich bin wütend auf dich.',
       'Ich helfe dir beim Umzug.',
@@ -1008,27 +999,27 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Setze die Reihe fort: Januar, Februar, März',
-    options: ['Mai', 'April', 'Juni', 'Dezember'],
+    text: 'Setze die Reihe fort: Montag, Mittwoch, Freitag',
+    options: ['Samstag', 'Sonntag', 'Dienstag', 'Donnerstag'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Welcher Artikel passt zu "Messer"?',
+    text: 'Welcher Artikel passt zu „Messer“?',
     options: ['der', 'das', 'die', 'den'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was ist das Gegenteil von "Anfang"?',
-    options: ['Start', 'Beginn', 'Ende', 'Mitte'],
+    text: 'Was ist das Gegenteil von „Frage“?',
+    options: ['Rätsel', 'Aufgabe', 'Antwort', 'Satz'],
     rightOptionIndex: 2,
   },
   {
     text: 'Welcher dieser berühmten Berge steht in der Schweiz?',
-    options: ['die Zugspitze', 'der Großglockner', 'der Brocken', 'das Matterhorn'],
+    options: ['der Vesuv', 'der Watzmann', 'der Brocken', 'das Matterhorn'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist das Gegenteil von "sauber"?',
+    text: 'Was ist das Gegenteil von „sauber“?',
     options: ['schmutzig', 'sauer', 'trocken', 'neu'],
     rightOptionIndex: 0,
   },
@@ -1054,7 +1045,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Bei welchem Fest ziehen Kinder im November mit Laternen durch die Straßen?',
-    options: ['Ostern', 'Sankt Martin', 'Pfingsten', 'Silvester'],
+    options: ['Ostern', 'Martinstag', 'Pfingsten', 'Silvester'],
     rightOptionIndex: 1,
   },
   {
@@ -1068,22 +1059,22 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Was ist das Gegenteil von "gewinnen"?',
+    text: 'Was ist das Gegenteil von „gewinnen“?',
     options: ['verlieren', 'spielen', 'finden', 'kämpfen'],
     rightOptionIndex: 0,
   },
   {
-    text: 'Welches Verb bildet das Perfekt mit "sein"?',
-    options: ['essen', 'spielen', 'kommen', 'lesen'],
+    text: 'Welches Verb ist ein Modalverb?',
+    options: ['essen', 'spielen', 'dürfen', 'lesen'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Aus welchem Land kommt das Müsli ursprünglich?',
-    options: ['aus Italien', 'aus den USA', 'aus Frankreich', 'aus der Schweiz'],
+    text: 'Was ist ein „Zebrastreifen“?',
+    options: ['ein Tier im Zoo', 'eine Süßigkeit', 'ein Sportabzeichen', 'ein Fußgängerüberweg'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was bedeutet "Ich verstehe nur Bahnhof"?',
+    text: 'Was bedeutet „Ich verstehe nur Bahnhof“?',
     options: [
       'Ich warte auf den Zug.',
       'Ich verstehe gar nichts.',
@@ -1098,42 +1089,42 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Wer spinnt im Märchen Stroh zu Gold?',
+    text: 'Wessen Namen muss die Königin im Märchen erraten?',
     options: ['Frau Holle', 'der Froschkönig', 'der gestiefelte Kater', 'Rumpelstilzchen'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was antwortet man höflich auf "Danke!"?',
-    options: ['Gesundheit!', 'Hallo!', 'Tschüss!', 'Bitte!'],
+    text: 'Was antwortet man höflich auf „Danke!“?',
+    options: ['Genau!', 'Hallo!', 'Tschüss!', 'Bitte!'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Meine Oma wohnt in … Türkei.',
+    text: 'Meine Tante wohnt in … Türkei.',
     options: ['die', 'der', 'dem', 'den'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bekommen Kinder in Deutschland, wenn sie in die erste Klasse kommen?',
+    text: 'Was bekommen Kinder in Deutschland zum ersten Schultag?',
     options: ['eine Schultüte', 'einen Adventskranz', 'ein Osterei', 'einen Maibaum'],
     rightOptionIndex: 0,
   },
   {
-    text: '… bitte leise, das Baby schläft!',
+    text: '… vorsichtig, die Straße ist glatt!',
     options: ['Bist', 'Seist', 'Sein', 'Sei'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist umgangssprachlich ein "Drahtesel"?',
+    text: 'Was ist umgangssprachlich ein „Drahtesel“?',
     options: ['ein Roboter', 'ein Fahrrad', 'ein Zaun', 'ein Spielzeugpferd'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Der Mount Everest ist der … Berg der Welt.',
-    options: ['höhere', 'hohe', 'hochste', 'höchste'],
+    text: 'Der Gepard ist das … Landtier der Welt.',
+    options: ['schnellere', 'schnelle', 'schnellst', 'schnellste'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was ist das Gegenteil von "fleißig"?',
+    text: 'Was ist das Gegenteil von „fleißig“?',
     options: ['fröhlich', 'klug', 'faul', 'freundlich'],
     rightOptionIndex: 2,
   },
@@ -1143,12 +1134,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Hier ist das Buch, … du mir geschenkt hast.',
+    text: 'Hier ist das Buch, … ich gestern gekauft habe.',
     options: ['den', 'dem', 'der', 'das'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Was meint man mit "Das ist mega"?',
+    text: 'Was meint man mit „Das ist mega“?',
     options: ['Das ist zu teuer.', 'Das ist super.', 'Das ist sehr schwer.', 'Das ist langweilig.'],
     rightOptionIndex: 1,
   },
@@ -1163,12 +1154,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Wer schrieb das Kinderbuch "Emil und die Detektive"?',
-    options: ['Michael Ende', 'Erich Kästner', 'Astrid Lindgren', 'Otfried Preußler'],
+    text: 'Wer schrieb das Kinderbuch „Emil und die Detektive“?',
+    options: ['Paul Maar', 'Erich Kästner', 'Astrid Lindgren', 'Janosch'],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "Schadenfreude"?',
+    text: 'Was bedeutet „Schadenfreude“?',
     options: [
       'Freude über ein Geschenk',
       'Angst vor einem Schaden',
@@ -1188,7 +1179,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Kannst du … bitte das Salz geben?',
+    text: 'Gibst du … das Salz?',
     options: ['mir', 'mich', 'ich', 'mein'],
     rightOptionIndex: 0,
   },
@@ -1198,8 +1189,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie beginnen viele Märchen der Brüder Grimm?',
-    options: ['Ende gut, alles gut …', 'Es war einmal …', 'Zum Schluss …', 'Hallo, liebe Kinder …'],
+    text: 'Wie beginnen viele deutsche Märchen?',
+    options: [
+      'Und wenn sie nicht gestorben sind …',
+      'Es war einmal …',
+      'Zum Schluss …',
+      'Hallo, liebe Kinder …',
+    ],
     rightOptionIndex: 1,
   },
   {
@@ -1213,7 +1209,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Wie heißt der Plural von "das Buch"?',
+    text: 'Wie heißt der Plural von „das Buch“?',
     options: ['die Bücher', 'die Buchs', 'die Büche', 'die Buchen'],
     rightOptionIndex: 0,
   },
@@ -1245,7 +1241,7 @@ export const QUESTIONS: readonly Question[] = [
   {
     text: 'Welche Tiere sind die Bremer Stadtmusikanten?',
     options: [
-      'Pferd, Hund, Katze, Huhn',
+      'Pferd, Hund, Katze, Gans',
       'Esel, Hund, Katze, Hahn',
       'Esel, Schwein, Katze, Hahn',
       'Kuh, Hund, Maus, Hahn',
@@ -1263,18 +1259,18 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Später … ich gern Ärztin werden.',
+    text: 'Später … ich gern im Ausland arbeiten.',
     options: ['mag', 'möchtet', 'möchte', 'magst'],
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie heißt das Partizip II von "bringen"?',
+    text: 'Wie heißt das Partizip II von „bringen“?',
     options: ['gebringt', 'gebracht', 'gebrungen', 'gebrachen'],
     rightOptionIndex: 1,
   },
   {
     text: 'Wer entdeckte 1895 die Strahlen, mit denen man Knochen sehen kann?',
-    options: ['Robert Koch', 'Albert Einstein', 'Wilhelm Conrad Röntgen', 'Otto Hahn'],
+    options: ['Robert Koch', 'Otto Hahn', 'Wilhelm Conrad Röntgen', 'Carl Friedrich Gauß'],
     rightOptionIndex: 2,
   },
   {
@@ -1288,23 +1284,28 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Was bedeutet "Feierabend"?',
+    text: 'Was bedeutet „Feierabend“?',
     options: [
       'eine Party am Abend',
-      'das Ende des Arbeitstages',
+      'die Freizeit nach der Arbeit',
       'ein Feiertag im Winter',
       'ein Abendessen mit der Familie',
     ],
     rightOptionIndex: 1,
   },
   {
-    text: 'Was bedeutet "Hals- und Beinbruch!"?',
-    options: ['Viel Glück!', 'Pass auf, du fällst!', 'Gute Besserung!', 'Ruf schnell den Arzt!'],
+    text: 'Was bedeutet „Das ist nicht mein Bier“?',
+    options: [
+      'Das geht mich nichts an.',
+      'Ich mag kein Bier.',
+      'Das Glas gehört mir nicht.',
+      'Ich habe keinen Durst.',
+    ],
     rightOptionIndex: 0,
   },
   {
-    text: 'Sie interessiert sich sehr … Musik.',
-    options: ['für', 'auf', 'an', 'mit'],
+    text: 'Sie träumt oft … einem eigenen Pferd.',
+    options: ['von', 'auf', 'an', 'mit'],
     rightOptionIndex: 0,
   },
   {
@@ -1312,13 +1313,13 @@ export const QUESTIONS: readonly Question[] = [
     options: [
       'die Mutter des Ehepartners',
       'die Schwester der Mutter',
-      'die zweite Frau des Vaters',
+      'die Frau des Onkels',
       'die Mutter der Mutter',
     ],
     rightOptionIndex: 0,
   },
   {
-    text: 'Was meint man mit dem Satz "Ich habe einen Ohrwurm"?',
+    text: 'Was meint man mit dem Satz „Ich habe einen Ohrwurm“?',
     options: [
       'Ich habe Ohrenschmerzen.',
       'Ich höre schlecht.',
@@ -1328,8 +1329,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welche Präposition kann mit Dativ oder Akkusativ stehen?',
-    options: ['in', 'mit', 'für', 'von'],
+    text: 'Was ist bei Menschen das Gegenteil von „alt“?',
+    options: ['jung', 'neu', 'klein', 'frisch'],
     rightOptionIndex: 0,
   },
   {
@@ -1343,13 +1344,13 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 1,
   },
   {
-    text: 'Wie heißt die weibliche Form von "der Arzt"?',
+    text: 'Wie heißt die weibliche Form von „der Arzt“?',
     options: ['die Arztin', 'die Ärztinne', 'die Arztfrau', 'die Ärztin'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Das Buch liegt auf … Tisch.',
-    options: ['dem', 'den', 'der', 'die'],
+    text: 'Das … Auto meiner Eltern ist grau.',
+    options: ['neue', 'neuen', 'neuer', 'neues'],
     rightOptionIndex: 0,
   },
   {
@@ -1363,12 +1364,12 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Wähle den Plural von "das Haus".',
+    text: 'Wähle den Plural von „das Haus“.',
     options: ['die Hause', 'die Hausen', 'die Häuse', 'die Häuser'],
     rightOptionIndex: 3,
   },
   {
-    text: 'Das ist der Junge, … neben mir wohnt.',
+    text: 'Das ist der Mann, … neben mir wohnt.',
     options: ['den', 'dem', 'die', 'der'],
     rightOptionIndex: 3,
   },
