@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
@@ -117,6 +118,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   let closing = false
   app.addHook('preClose', async () => {
     closing = true
+  })
+  // Node runs pipelined requests as they arrive and sends their replies in order. A request
+  // whose reply waits behind another's runs only once that reply has gone out and left the
+  // connection open: after a reply that closed it, nobody would get its reply, so it never runs.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (reply.raw.socket && request.raw.socket.writable) return done()
+    void takesTurn(request.raw, reply.raw).then((open) => {
+      if (!open) reply.hijack()
+      done()
+    })
   })
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
@@ -250,6 +261,27 @@ async function openRankEngine(
     'rank index built',
   )
   return engine
+}
+
+/**
+ * Whether the connection is still open for the reply when its turn comes: false once a reply
+ * before it closed the connection (Node ends the socket, and may still parse what came after).
+ */
+function takesTurn(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  const socket = request.socket
+  return new Promise((resolve) => {
+    if (response.socket || socket.destroyed) return resolve(socket.writable)
+    const onTurn = () => {
+      socket.off('close', onClose)
+      resolve(socket.writable)
+    }
+    const onClose = () => {
+      response.off('socket', onTurn)
+      resolve(false)
+    }
+    response.once('socket', onTurn)
+    socket.once('close', onClose)
+  })
 }
 
 /** Whether the file, with its links followed, lies in the folder (a missing file is let through). */

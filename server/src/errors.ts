@@ -186,6 +186,16 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const inFlight = (socket as Socket & { _httpMessage?: http.ServerResponse | null })._httpMessage
+  // A reply on its way to a request that came in whole, before the one that failed.
+  if (inFlight?.req.complete) {
+    // Bytes after a request that asked to close the connection: its reply closes it, unanswered.
+    if (error.code === 'HPE_CLOSED_CONNECTION') return
+    // Replies to the requests before this one go first: written now, the refusal would overtake
+    // them, and closing the connection would cut them off.
+    inFlight.once('finish', () => setImmediate(() => answerClientError(error, socket)))
+    return
+  }
   const [status, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, MESSAGES.timeout]

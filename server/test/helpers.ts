@@ -305,19 +305,24 @@ export function parseRawReply(text: string): RawReply {
 }
 
 /**
- * Writes the bytes as they are (no client library would send them) and reads until the server
- * closes the connection.
+ * Writes the bytes as they are, in one write (no client library would send them), and gives all
+ * that the server wrote until it closed the connection.
  */
-export function rawRequest(app: FastifyInstance, bytes: string | Buffer): Promise<RawReply> {
+export function rawExchange(app: FastifyInstance, bytes: string | Buffer): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(portOf(app), '127.0.0.1')
     const chunks: Buffer[] = []
     socket.on('data', (chunk) => chunks.push(chunk))
     socket.on('error', reject)
-    socket.on('close', () => resolve(parseRawReply(Buffer.concat(chunks).toString('utf8'))))
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
     // Not ended: a half-closed connection makes the server drop a file it is still sending.
     socket.write(bytes)
   })
+}
+
+/** One request in raw bytes, its reply parsed. */
+export async function rawRequest(app: FastifyInstance, bytes: string | Buffer): Promise<RawReply> {
+  return parseRawReply(await rawExchange(app, bytes))
 }
 
 /** A log destination that keeps every line, to be searched by a test. */

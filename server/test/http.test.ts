@@ -12,6 +12,7 @@ import {
   client,
   logSink,
   portOf,
+  rawExchange,
   rawRequest,
   sqliteBackend,
   startApp,
@@ -395,6 +396,52 @@ describe('requests that Node or the router refuse', () => {
     expect(reply.status).toBe(status)
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     expect(reply.body).toEqual([message])
+  })
+})
+
+describe('pipelined requests', () => {
+  const uploadOf = (name: string, device_id = 'device-pipelined') => ({
+    device_id,
+    country_code: 'DE',
+    name,
+    city: 'Ulm',
+  })
+  const upload = (name: string, body = JSON.stringify(uploadOf(name))) =>
+    `POST /api/groups?prod=true HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  const closing = (request: string) => request.replace('Host: x', 'Host: x\r\nConnection: close')
+  const statusLines = (text: string) => text.match(/HTTP\/1\.1 \d+/g)
+
+  const FIRST: [string, string, number][] = [
+    ['a body that is no JSON', upload('Eulen', '{"device_id": '), 400],
+    ['a body over the limit', upload('Eulen', `"${'x'.repeat(9000)}"`), 413],
+    ['a request that asks to close', closing(upload('Eulen')), 201],
+    ['a request without Host', 'GET /setting HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+  ]
+
+  it.each(FIRST)(
+    'never run after a reply that closed the connection: %s',
+    async (_, first, status) => {
+      app = await startApp(database.url)
+      // Both in one write, as a pipelining client sends them.
+      const text = await rawExchange(app, first + upload('Füchse'))
+      expect(statusLines(text)).toEqual([`HTTP/1.1 ${status}`])
+      // The second upload was not stored: the name is still free for anyone.
+      expect((await client(app).publishScore(uploadOf('Füchse', 'other'))).status).toBe(201)
+    },
+  )
+
+  it.each([
+    ['two uploads', upload('Eulen') + closing(upload('Füchse')), [201, 201]],
+    [
+      'an upload, then bytes that Node refuses',
+      upload('Eulen') + 'HELLO THERE\r\n\r\n',
+      [201, 400],
+    ],
+  ])('are answered in turn: %s', async (_, bytes, statuses) => {
+    app = await startApp(database.url)
+    const text = await rawExchange(app, bytes)
+    expect(statusLines(text)).toEqual(statuses.map((status) => `HTTP/1.1 ${status}`))
   })
 })
 
