@@ -2,6 +2,7 @@
 // then the web app manifest and the service worker that keeps the build for offline starts.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +21,7 @@ import {
 } from './sources.mjs'
 
 const app = path.join(ROOT, 'app')
+const { isProductionBuild } = createRequire(import.meta.url)('../app/plugins/withQuirloProvider.js')
 const dist = path.join(app, 'dist')
 
 const inputs = [
@@ -141,7 +143,33 @@ export async function finishWebBuild(dir) {
   await writeServiceWorker(dir)
 }
 
-export async function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false, production = false } = {}) {
+  // The build for deployment: the app config's plugin refuses it while the provider's details
+  // are examples or the score server's address is one that phones cannot reach.
+  if (production) process.env.QUIRLO_PRODUCTION = '1'
+  const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', QUIRLO_WEB_BUILD: '1' }
+  if (isProductionBuild(process.env)) {
+    // Asked first, so that a refusal leaves every folder as it was.
+    const check = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: app,
+      env: exportEnv,
+      encoding: 'utf8',
+    })
+    if (check.status !== 0) {
+      // The plugin's message: its first line and the indented list below it.
+      const lines = check.stderr.split('\n')
+      const first = lines.findIndex((line) => line.includes('This production build'))
+      if (first < 0) throw new Error(`The app config could not be read:\n${check.stderr}`)
+      const list = []
+      for (const line of lines.slice(first + 1)) {
+        if (!/^ {2}\S/.test(line)) break
+        list.push(line)
+      }
+      throw new Error(
+        [lines[first].replace(/^.*?(?=This production build)/, ''), ...list].join('\n'),
+      )
+    }
+  }
   const hash = sourcesHash(ROOT, inputs, buildEnv)
   if (isBuiltFrom(dist, hash) && !force) {
     console.log('Web app is up to date (app/dist).')
@@ -158,7 +186,8 @@ export async function buildWeb({ force = false } = {}) {
     {
       cwd: app,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // QUIRLO_WEB_BUILD tells the production check that the page's origin is the score server.
+      env: exportEnv,
     },
   )
   if (result.status !== 0) throw new Error('The web build failed.')
@@ -183,5 +212,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url) && finish >= 0) {
     process.exit(1)
   })
 } else {
-  buildWhenStarted(import.meta.url, buildWeb)
+  // `--production`: the build to deploy (`npm run build:web:production`).
+  const production = process.argv.includes('--production')
+  buildWhenStarted(import.meta.url, (options) => buildWeb({ ...options, production }))
 }

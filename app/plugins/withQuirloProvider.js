@@ -46,15 +46,79 @@ function exampleValuesLeft(provider) {
   return left
 }
 
+/** Host names and addresses that only a machine itself or its own network can reach. */
+function isPrivateHost(host) {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  if (name === 'localhost' || /\.(localhost|local|internal|lan|home\.arpa)$/.test(name)) return true
+  const v4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(name)
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])]
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 100 && b >= 64 && b <= 127)
+    )
+  }
+  // IPv6: loopback, unspecified, unique local (fc00::/7), link-local (fe80::/10).
+  return (
+    name === '::1' ||
+    name === '::' ||
+    /^f[cd][0-9a-f]{0,2}:/.test(name) ||
+    /^fe[89ab][0-9a-f]?:/.test(name)
+  )
+}
+
+/** A web build made by scripts/build-web.mjs (which sets QUIRLO_WEB_BUILD=1), not a phone build. */
+function isWebBuild(env) {
+  return env.QUIRLO_WEB_BUILD === '1'
+}
+
+/**
+ * What is wrong with the score server's address for a build that is published. The app takes
+ * EXPO_PUBLIC_SCORE_SERVER, else expo.extra.serverBase; without either, a phone reaches no server,
+ * while the web build talks to the page's own origin: the score server that serves it. So a missing
+ * address stops a phone build only; an example or private address (which phones outside that
+ * network cannot reach) stops every build.
+ */
+function serverProblems(config, env) {
+  const fromEnv = (env.EXPO_PUBLIC_SCORE_SERVER ?? '').trim()
+  const fromConfig =
+    typeof config.extra?.serverBase === 'string' ? config.extra.serverBase.trim() : ''
+  const address = fromEnv || fromConfig
+  const name = fromEnv ? 'EXPO_PUBLIC_SCORE_SERVER' : 'expo.extra.serverBase'
+  if (address === '') {
+    return isWebBuild(env)
+      ? []
+      : [
+          'EXPO_PUBLIC_SCORE_SERVER (not set: the app would reach no score server; set it in app/eas.json)',
+        ]
+  }
+  if (EXAMPLE_DOMAIN.test(address)) return [`${name} (${address}, set in app/eas.json)`]
+  let url
+  try {
+    url = new URL(address)
+  } catch {
+    return [`${name} (${address} is not an http:// or https:// address)`]
+  }
+  if (!/^https?:$/.test(url.protocol))
+    return [`${name} (${address} is not an http:// or https:// address)`]
+  if (isPrivateHost(url.hostname)) {
+    return [
+      `${name} (${address} is a private address: phones outside that network cannot reach it)`,
+    ]
+  }
+  return []
+}
+
 /** The problems that stop a production build; none when it may be made. */
 function productionProblems(config, env) {
   const left = exampleValuesLeft(config.extra?.provider)
   const problems = left.map((entry) => `expo.extra.provider.${entry}`)
-  const server = env.EXPO_PUBLIC_SCORE_SERVER ?? ''
-  if (EXAMPLE_DOMAIN.test(server)) {
-    problems.push(`EXPO_PUBLIC_SCORE_SERVER (${server}, set in app/eas.json)`)
-  }
-  return problems
+  return [...problems, ...serverProblems(config, env)]
 }
 
 const withQuirloProvider = (config) => {
@@ -62,8 +126,9 @@ const withQuirloProvider = (config) => {
   const problems = productionProblems(config, process.env)
   if (problems.length > 0) {
     throw new Error(
-      'This production build would publish example values. Set the real ones in app/app.json ' +
-        '(expo.extra.provider) and app/eas.json, as the README says under "Before publishing":\n  ' +
+      'This production build would publish example values or an address no phone can reach. Set ' +
+        'the real ones in app/app.json (expo.extra.provider) and app/eas.json, as the README says ' +
+        'under "Before publishing":\n  ' +
         problems.join('\n  '),
     )
   }
@@ -74,3 +139,4 @@ module.exports = withQuirloProvider
 module.exports.isProductionBuild = isProductionBuild
 module.exports.exampleValuesLeft = exampleValuesLeft
 module.exports.productionProblems = productionProblems
+module.exports.isPrivateHost = isPrivateHost

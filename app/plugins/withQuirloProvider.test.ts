@@ -73,6 +73,59 @@ describe('the production check of the provider details', () => {
     ).toEqual([])
   })
 
+  const PHONE = {}
+  const WEB = { QUIRLO_WEB_BUILD: '1' }
+
+  // A phone has no address but the one built in; the web build talks to the server it came from.
+  it.each([
+    ['a phone build', PHONE, ['EXPO_PUBLIC_SCORE_SERVER (not set']],
+    ['the web build', WEB, []],
+  ])('without a score server address, %s is refused for %j', (_case, env, problems) => {
+    const found = productionProblems({ extra: { provider: REAL, serverBase: '' } }, env)
+    expect(found).toHaveLength(problems.length)
+    problems.forEach((problem, i) => expect(found[i]).toContain(problem))
+  })
+
+  it.each([
+    'http://192.168.0.10:8080',
+    'http://10.1.2.3',
+    'http://172.20.0.1:8080',
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    'http://[::1]:8080',
+    'http://[fd12::5]',
+    'http://schule.local',
+    'http://169.254.1.1',
+  ])('refuses the private address %s for phones and the web alike', (address) => {
+    for (const env of [PHONE, WEB]) {
+      expect(
+        productionProblems(
+          { extra: { provider: REAL } },
+          { ...env, EXPO_PUBLIC_SCORE_SERVER: address },
+        ),
+      ).toEqual([
+        `EXPO_PUBLIC_SCORE_SERVER (${address} is a private address: phones outside that network cannot reach it)`,
+      ])
+    }
+    expect(productionProblems({ extra: { provider: REAL, serverBase: address } }, PHONE)).toEqual([
+      expect.stringMatching(/^expo\.extra\.serverBase \(.* is a private address/),
+    ])
+  })
+
+  it.each(['https://scores.lernspiel.de', 'http://172.32.0.1', 'https://203.0.113.5:8443'])(
+    'lets the public address %s through',
+    (address) => {
+      const config = { extra: { provider: REAL } }
+      expect(productionProblems(config, { EXPO_PUBLIC_SCORE_SERVER: address })).toEqual([])
+    },
+  )
+
+  it('refuses an address that is no web address', () => {
+    expect(
+      productionProblems({ extra: { provider: REAL } }, { EXPO_PUBLIC_SCORE_SERVER: 'scores' }),
+    ).toEqual(['EXPO_PUBLIC_SCORE_SERVER (scores is not an http:// or https:// address)'])
+  })
+
   describe('in a production build', () => {
     const saved = process.env.QUIRLO_PRODUCTION
     beforeEach(() => (process.env.QUIRLO_PRODUCTION = '1'))
@@ -82,7 +135,7 @@ describe('the production check of the provider details', () => {
     })
 
     it('lets real values through and stops example values with a message naming them', () => {
-      const config = { extra: { provider: REAL } }
+      const config = { extra: { provider: REAL, serverBase: 'https://scores.lernspiel.de' } }
       expect(withQuirloProvider(config)).toBe(config)
       expect(() =>
         withQuirloProvider({ extra: { provider: { ...REAL, vatId: EXAMPLE.vatId } } }),
@@ -112,4 +165,21 @@ describe('the production check of the provider details', () => {
     },
     30_000,
   )
+
+  // The web build for deployment, as server/README.md's deploy step runs it.
+  it('makes the production web build refuse the example values and a private address', () => {
+    const { QUIRLO_PRODUCTION: _q, EAS_BUILD_PROFILE: _e, ...base } = process.env
+    const root = path.join(__dirname, '..', '..')
+    const result = spawnSync(process.execPath, ['scripts/build-web.mjs', '--production'], {
+      cwd: root,
+      env: { ...base, EXPO_PUBLIC_SCORE_SERVER: 'http://192.168.0.10:8080' },
+      encoding: 'utf8',
+    })
+    expect(result.status).toBe(1)
+    expect(result.stderr).toContain('This production build would publish example values')
+    expect(result.stderr).toContain('expo.extra.provider.vatId (example value)')
+    expect(result.stderr).toContain('http://192.168.0.10:8080 is a private address')
+    // The web build's address is its page's origin: a missing one is no problem there.
+    expect(result.stderr).not.toContain('not set: the app would reach no score server')
+  }, 30_000)
 })
