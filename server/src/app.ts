@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
@@ -17,6 +16,7 @@ import {
   MESSAGES,
 } from './errors'
 import { loggerOptions } from './logging'
+import { registerRateLimit } from './rateLimit'
 import { Metrics } from './metrics'
 import { GroupService } from './groupService'
 import type { RankEngine } from './rank/engine'
@@ -176,13 +176,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await store.close()
   })
 
-  if (config.rateLimitMax > 0) {
-    await app.register(rateLimit, {
-      max: config.rateLimitMax,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => new HttpError(429, [MESSAGES.tooManyRequests]),
-    })
-  }
+  await registerRateLimit(app, config)
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'] })
   }

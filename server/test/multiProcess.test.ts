@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import {
@@ -258,6 +259,20 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
   })
 })
 
+/** The status of GET /setting sent on a connection that is closed after it. */
+function statusOnNewConnection(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { port, host: '127.0.0.1', path: '/setting', agent: false },
+      (reply) => {
+        reply.resume()
+        reply.on('end', () => resolve(reply.statusCode!))
+      },
+    )
+    request.on('error', reject)
+  })
+}
+
 describeShared('SERVER_INSTANCES', () => {
   let database: TestDatabase
 
@@ -306,6 +321,24 @@ describeShared('SERVER_INSTANCES', () => {
     }
     expect(server.child.exitCode).toBe(0)
     for (const pid of workers) expect(fs.existsSync(`/proc/${pid}`)).toBe(false)
+  })
+
+  it('give a client the rate limit once, however many workers answer it', async () => {
+    const server = await startServerProcess({
+      SERVER_INSTANCES: '3',
+      RATE_LIMIT_MAX: '6',
+      DATABASE_URL: database.url,
+      REDIS_URL: database.redis!.url,
+      REDIS_KEY_PREFIX: database.redis!.keyPrefix,
+    })
+    try {
+      // A connection of its own for each request, so that the workers take them in turn.
+      const statuses: number[] = []
+      for (let i = 0; i < 18; i++) statuses.push(await statusOnNewConnection(server.port))
+      expect(statuses).toEqual([...Array(6).fill(200), ...Array(12).fill(429)])
+    } finally {
+      await server.stop()
+    }
   })
 
   it('refuses to start several workers without Redis', async () => {

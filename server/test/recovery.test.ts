@@ -4,6 +4,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
+import type { Config } from '../src/config'
 import { MESSAGES } from '../src/errors'
 import { backends, call, client, startApp, testKeyPrefix, type TestDatabase } from './helpers'
 import {
@@ -91,11 +92,11 @@ describeRecovery('recovery', () => {
     await database?.drop()
   })
 
-  async function start(databaseUrl = database.url) {
+  async function start(databaseUrl = database.url, overrides: Partial<Config> = {}) {
     const app = await startApp(
       // Every app of a test shares its boards, as processes of one installation do.
       { ...database, url: databaseUrl, redis: { url: redis.url, keyPrefix } },
-      { logLevel: 'info' },
+      { logLevel: 'info', ...overrides },
       { logStream: log.stream, redisMaintainMs: 50 },
     )
     apps.push(app)
@@ -161,6 +162,30 @@ describeRecovery('recovery', () => {
     const again = await api.publishScore(group('Chamäleons', 100, 'AT'))
     expect(again.body).toMatchObject({ your_global_position: 3, your_country_position: 1 })
     expect(log.count('Redis is reachable again')).toBe(1)
+  })
+
+  it('counts the rate limit of all processes in Redis, lets requests through while it is down, and limits again once it is back', async () => {
+    redis = await startRedisServer()
+    const processes = [await start(database.url, { rateLimitMax: 3 })]
+    processes.push(await start(database.url, { rateLimitMax: 3 }))
+    const statuses = async (count: number) => {
+      const seen: number[] = []
+      for (let i = 0; i < count; i++) {
+        seen.push((await call(processes[i % 2], { method: 'GET', url: '/setting' })).status)
+      }
+      return seen
+    }
+    expect(await statuses(5)).toEqual([200, 200, 200, 429, 429])
+
+    await redis.stop()
+    expect(await statuses(6)).toEqual([200, 200, 200, 200, 200, 200])
+    await eventually(async () => expect(log.count('rate limit: no answer from Redis')).toBe(2))
+
+    // A Redis that lost the counters: each client starts afresh.
+    await redis.start()
+    await eventually(async () => expect(log.count('rate limit: Redis answers again')).toBe(2))
+    expect(await statuses(4)).toEqual([200, 200, 200, 429])
+    expect(log.count('rate limit: no answer from Redis')).toBe(2)
   })
 
   it('catches up when Redis comes back with an older copy of the boards', async () => {
