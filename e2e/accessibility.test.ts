@@ -1,0 +1,220 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+import { ARTIFACTS, PhoneName, PHONES, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import { answerWrong, atRest, shown } from './journeyHelpers'
+import { registerGroup, seedGroups } from './seed'
+
+// A walk from the first start through every screen to the end of a game: the 7 s start pause,
+// then five wrong answers of 800 ms and a 5 s hand-over each.
+test.describe.configure({ timeout: 150_000 })
+
+const AFTER_SPLASH = { timeout: 20_000 }
+const GAME_STEP = { timeout: 30_000 }
+
+/** The tab's title on each route. */
+const TITLES = {
+  START: 'Quirlo',
+  WELCOME: 'Quirlo – Willkommen',
+  HOME: 'Quirlo – Team und Bestenlisten',
+  GAME: 'Quirlo – Spiel',
+  SETTING: 'Quirlo – Einstellungen',
+  GAMEOVER: 'Quirlo – Spielende',
+  IMPRESSUM: 'Quirlo – Impressum',
+  INSTRUCTIONS: 'Quirlo – Spielanleitung',
+  DATAPROTECTIOIN: 'Quirlo – Datenschutz',
+} as const
+
+interface Stop {
+  /** what is scanned, for the report and the screenshot's name */
+  screen: string
+  /** the route beneath, whose title the tab shows */
+  route: keyof typeof TITLES
+  /** brings the page from the stop before to this one */
+  reach: (page: Page) => Promise<unknown>
+}
+
+const click = (page: Page, testId: string) => shown(page, testId).click()
+
+/** A board's slide once its first page has arrived. */
+const boardLoaded = (page: Page, slide: string) =>
+  page.getByTestId(slide).getByTestId('score-row').first().waitFor()
+
+/** Every screen in the order a new group meets it; the two dialogs over the screen beneath. */
+const STOPS: Stop[] = [
+  {
+    screen: 'splash',
+    route: 'START',
+    reach: async (page) => {
+      await page.goto('/')
+      await page.getByTestId('start-screen').waitFor()
+    },
+  },
+  {
+    screen: 'welcome',
+    route: 'WELCOME',
+    reach: (page) => shown(page, 'WelcomeScreen').waitFor(AFTER_SPLASH),
+  },
+  {
+    screen: 'country-chooser',
+    route: 'WELCOME',
+    reach: async (page) => {
+      await click(page, 'country-field')
+      await shown(page, 'country-chooser').waitFor()
+    },
+  },
+  {
+    screen: 'home-team',
+    route: 'HOME',
+    reach: async (page) => {
+      await click(page, 'country-chooser-close')
+      await shown(page, 'city-input').fill('Jena')
+      await click(page, 'welcome-button')
+      await shown(page, 'team-panel').waitFor()
+    },
+  },
+  {
+    screen: 'home-international',
+    route: 'HOME',
+    reach: async (page) => {
+      await click(page, 'team-highscore')
+      await boardLoaded(page, 'board-international')
+    },
+  },
+  {
+    screen: 'home-national',
+    route: 'HOME',
+    reach: async (page) => {
+      await click(page, 'home-dot-2')
+      await boardLoaded(page, 'board-national')
+    },
+  },
+  {
+    screen: 'settings',
+    route: 'SETTING',
+    reach: async (page) => {
+      await page.getByTestId('board-national').getByTestId('score-board-settings').click()
+      await shown(page, 'SettingScreen').waitFor()
+    },
+  },
+  ...(
+    [
+      ['impressum', 'IMPRESSUM', 'ImpressumScreen'],
+      ['instructions', 'INSTRUCTIONS', 'InstructionsScreen'],
+      ['privacy', 'DATAPROTECTIOIN', 'DataProtectionScreen'],
+    ] as const
+  ).map(([screen, route, testId]): Stop => ({
+    screen,
+    route,
+    reach: async (page) => {
+      // From the settings, or from the page before, closed first.
+      if (!(await shown(page, 'SettingScreen').isVisible())) await click(page, 'info-close')
+      await click(page, `setting-${route}`)
+      await shown(page, testId).waitFor()
+    },
+  })),
+  {
+    screen: 'question',
+    route: 'GAME',
+    reach: async (page) => {
+      await click(page, 'info-close')
+      await click(page, 'setting-back')
+      await click(page, 'home-dot-0')
+      await click(page, 'team-start')
+      await shown(page, 'question-view').waitFor(GAME_STEP)
+    },
+  },
+  {
+    screen: 'hand-over',
+    route: 'GAME',
+    reach: async (page) => {
+      await answerWrong(page)
+      await shown(page, 'hand-over-view').waitFor(GAME_STEP)
+    },
+  },
+  {
+    screen: 'abort-dialog',
+    route: 'GAME',
+    reach: async (page) => {
+      await click(page, 'abort-icon')
+      await shown(page, 'abort-dialog-panel').waitFor()
+    },
+  },
+  {
+    screen: 'game-over',
+    route: 'GAMEOVER',
+    reach: async (page) => {
+      await click(page, 'continue-game')
+      for (let lives = 4; lives > 0; lives--) {
+        await shown(page, 'question-view').waitFor(GAME_STEP)
+        await answerWrong(page)
+        // The answered question stays a moment: the next one comes after the hand-over.
+        if (lives > 1) await shown(page, 'hand-over-view').waitFor(GAME_STEP)
+      }
+      await shown(page, 'GameOverScreen').waitFor(GAME_STEP)
+      // The positions are in once the upload has been answered.
+      await expect(shown(page, 'result-world')).not.toHaveText(/^-\./)
+    },
+  },
+]
+
+/** What axe finds on the page as it is now, one line per rule and element. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    // The brand colours are fixed by the product, below the usual contrast ratios.
+    .disableRules(['color-contrast'])
+    .analyze()
+  const found = results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({ rule: violation.id, selector: node.target.join(' ') })),
+  )
+  return page.evaluate(
+    (items) =>
+      items.map(({ rule, selector }) => {
+        // RN-web's class names say nothing: the element by its tag, role, test id and text.
+        const el = document.querySelector<HTMLElement>(selector)
+        if (!el) return `${rule}: ${selector}`
+        const role = el.getAttribute('role')
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid')
+        const text = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 30)
+        const tag = `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}`
+        return `${rule}: ${tag}${id ? ` in ${id}` : ''}${text ? ` "${text.replace(/\s+/g, ' ')}"` : ''}`
+      }),
+    found,
+  )
+}
+
+describeInBrowser('screen readers and keyboards in the browser', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    const { url } = await scoreServers.forFile(testInfo.file)
+    // The new group plays in Germany: both boards have rows.
+    for (const group of seedGroups(6, 'a11y')) await registerGroup(url, group)
+  })
+
+  for (const phoneName of Object.keys(PHONES) as PhoneName[]) {
+    const { width, height } = PHONES[phoneName]
+    test(`at ${width}×${height} axe finds nothing on any screen, and the tab names each in German`, async ({
+      newPhone,
+    }) => {
+      const { page } = await newPhone({ phone: phoneName })
+      const findings: Record<string, string[]> = {}
+      for (const stop of STOPS) {
+        await test.step(stop.screen, async () => {
+          await stop.reach(page)
+          await atRest(page)
+          await screenshot(page, `a11y-${stop.screen}-${phoneName}`)
+          findings[stop.screen] = await axeFindings(page)
+          expect.soft(findings[stop.screen], `axe on ${stop.screen}`).toEqual([])
+          expect.soft(await page.title(), `the tab on ${stop.screen}`).toBe(TITLES[stop.route])
+        })
+      }
+      fs.writeFileSync(
+        path.join(ARTIFACTS, `a11y-axe-${phoneName}.json`),
+        `${JSON.stringify(findings, null, 2)}\n`,
+      )
+    })
+  }
+})
