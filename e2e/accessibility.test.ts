@@ -7,11 +7,12 @@ import type { Page } from '@playwright/test'
 import { ARTIFACTS, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
 import { answerWrong, atRest, shown } from './journeyHelpers'
-import { registerGroup, seedGroups } from './seed'
+import { seed, seedGroups } from './seed'
 
 // A walk from the first start through every screen to the end of a game: the 7 s start pause,
-// then five wrong answers of 800 ms and a 5 s hand-over each.
-test.describe.configure({ timeout: 150_000 })
+// then five wrong answers of 800 ms and a 5 s hand-over each. The three sizes walk side by side,
+// each on its worker's own server.
+test.describe.configure({ mode: 'parallel', timeout: 150_000 })
 
 const AFTER_SPLASH = { timeout: 20_000 }
 const GAME_STEP = { timeout: 30_000 }
@@ -190,8 +191,8 @@ async function axeFindings(page: Page): Promise<string[]> {
 describeInBrowser('screen readers and keyboards in the browser', () => {
   test.beforeAll(async ({ scoreServers }, testInfo) => {
     const { url } = await scoreServers.forFile(testInfo.file)
-    // The new group plays in Germany: both boards have rows.
-    for (const group of seedGroups(6, 'a11y')) await registerGroup(url, group)
+    // The new group plays in Germany: both boards have more rows than they show at once.
+    await seed(url, seedGroups(60, 'a11y'))
   })
 
   for (const phoneName of Object.keys(PHONES) as PhoneName[]) {

@@ -22,7 +22,7 @@ import { InstructionsScreen } from '../screens/InstructionsScreen/InstructionsSc
 import { SettingScreen } from '../screens/SettingScreen/SettingScreen'
 import { StartScreen } from '../screens/StartScreen/StartScreen'
 import { WelcomeScreen } from '../screens/WelcomeScreen/WelcomeScreen'
-import { RouteName, RouteParams, ScreenContext, ScreenProps } from './routes'
+import { RouteName, RouteParams, SCREEN_TITLES, ScreenContext, ScreenProps } from './routes'
 
 export const MAIN_COMPONENT_NAME = 'QuirloGame'
 
@@ -45,6 +45,12 @@ if (Platform.OS === 'android') {
 }
 
 const Stack = createNativeStackNavigator<RouteParams>()
+
+/** The tab's title names the screen, never the internal route name. */
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    SCREEN_TITLES[route?.name as RouteName] ?? SCREEN_TITLES.START,
+}
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -78,14 +84,24 @@ export function AppRoot({ context }: AppRootProps) {
     // Clipped, so that a toast waiting outside the window never makes the page scrollable.
     <SafeAreaProvider style={{ flex: 1, overflow: 'hidden' }}>
       {fontsLoaded ? (
-        <NavigationContainer ref={navigation} theme={navigationTheme} onStateChange={hideToast}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          onStateChange={hideToast}
+        >
           <Stack.Navigator
             initialRouteName="START"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
           >
             {ROUTE_TABLE.map(([name, Screen]) => (
               <Stack.Screen key={name} name={name}>
-                {() => <Screen store={context.store} ui={context.ui} />}
+                {() => (
+                  // Each screen's content is the page's main landmark.
+                  <View role="main" style={{ flex: 1 }}>
+                    <Screen store={context.store} ui={context.ui} />
+                  </View>
+                )}
               </Stack.Screen>
             ))}
           </Stack.Navigator>

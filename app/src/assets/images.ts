@@ -46,3 +46,7 @@ export function pictureForLives(
 ): ImageSourcePropType | undefined {
   return lives !== undefined && lives in set ? set[lives as Lives] : undefined
 }
+
+/** What the mascot's heat tells a player who cannot see it: how many lives are left. */
+export const livesText = (lives: number): string =>
+  lives === 1 ? 'Noch ein Leben' : `Noch ${lives} Leben`

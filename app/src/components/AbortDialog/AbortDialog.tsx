@@ -14,6 +14,8 @@ export interface Props {
   ui: UiStore
 }
 
+const QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
+
 // The system's back key must neither close the dialog nor let the held bar run on.
 function ignoreCloseRequest(): void {}
 
@@ -25,13 +27,12 @@ export function AbortDialog({ modalVisible, setModalVisible, ui }: Props) {
       animationType="slide"
       transparent
       onRequestClose={ignoreCloseRequest}
+      accessibilityLabel={QUESTION}
       testID="abort-dialog"
     >
       <View style={styles.backdrop} testID="abort-dialog-backdrop">
         <View style={styles.panel} testID="abort-dialog-panel">
-          <Text style={[Theme.mediumFontBlack, styles.question]}>
-            Willst Du das Spiel wirklich abbrechen?
-          </Text>
+          <Text style={[Theme.mediumFontBlack, styles.question]}>{QUESTION}</Text>
           <PlainTouchable
             style={styles.button}
             onPress={() => ui.reset()}

@@ -28,7 +28,12 @@ export interface CountryChooserProps {
 /** A full-screen list of all countries by German name, with a search field. */
 export function CountryChooser({ visible, selectedCode, onSelect, onClose }: CountryChooserProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Land wählen"
+    >
       {/* Mounted only while open, so every opening starts unfiltered at the chosen country. */}
       {visible && (
         <ChooserContent selectedCode={selectedCode} onSelect={onSelect} onClose={onClose} />
@@ -75,7 +80,9 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="country-chooser">
       <View style={Theme.headerBar}>
-        <Text style={Theme.headerFont}>LAND WÄHLEN</Text>
+        <Text style={Theme.headerFont} accessibilityRole="header">
+          LAND WÄHLEN
+        </Text>
         <HeaderIcon
           source={Images.closeWhite}
           label="Schließen"

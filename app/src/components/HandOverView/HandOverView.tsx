@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { livesChangePictures, livesPictures, pictureForLives } from '../../assets/images'
+import { livesChangePictures, livesPictures, livesText, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
@@ -43,13 +43,21 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
       />
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="hand-over-view">
-        <Text style={[Theme.mediumFontBlack, styles.prompt]}>Gib das Handy an:</Text>
+        <Text style={[Theme.mediumFontBlack, styles.prompt]} accessibilityRole="header">
+          Gib das Handy an:
+        </Text>
         <Text style={styles.name} testID="next-player">
           {store.currentPlayerName}
         </Text>
         <View style={styles.mascotArea}>
-          {mascot !== undefined && (
-            <Image source={mascot} style={styles.mascot} contentFit="contain" testID="mascot" />
+          {mascot !== undefined && store.lives !== undefined && (
+            <Image
+              source={mascot}
+              style={styles.mascot}
+              contentFit="contain"
+              accessibilityLabel={livesText(store.lives)}
+              testID="mascot"
+            />
           )}
         </View>
       </View>

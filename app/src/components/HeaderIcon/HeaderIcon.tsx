@@ -27,7 +27,8 @@ export function HeaderIcon({ source, label, onPress, edge, testID, style }: Head
       accessibilityLabel={label}
       testID={testID}
     >
-      <Image source={source} style={Theme.headerIcon} />
+      {/* The button's label says what it does; the picture itself is left out (alt=""). */}
+      <Image source={source} style={Theme.headerIcon} accessibilityLabel="" />
     </PlainTouchable>
   )
 }

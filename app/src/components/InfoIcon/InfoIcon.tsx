@@ -18,7 +18,8 @@ export function InfoIcon({ onPress }: InfoIconProps) {
       accessibilityLabel="Impressum"
       testID="info-icon"
     >
-      <Image source={Images.info} style={Theme.infoIconImage} />
+      {/* Named by the button; the picture itself is left out (alt=""). */}
+      <Image source={Images.info} style={Theme.infoIconImage} accessibilityLabel="" />
     </PlainTouchable>
   )
 }

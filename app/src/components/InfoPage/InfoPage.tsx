@@ -53,7 +53,8 @@ export function InfoPage({ title, blocks, onClose, testID }: Props) {
           style={styles.close}
         />
       </View>
-      <ScrollView style={styles.scroll} testID="info-scroll">
+      {/* Focusable, so that a keyboard can scroll the text too. */}
+      <ScrollView style={styles.scroll} tabIndex={0} testID="info-scroll">
         <View style={styles.card}>
           {blocks.map((block, index) => (
             <InfoBlockView key={index} block={block} />

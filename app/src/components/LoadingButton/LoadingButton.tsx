@@ -14,7 +14,14 @@ export interface LoadingButtonProps {
 /** Shown in place of a main button while its server call runs; a tap on it does nothing. */
 export function LoadingButton({ style, testID, ref }: LoadingButtonProps) {
   return (
-    <View ref={ref} style={style} accessibilityRole="button" testID={testID}>
+    <View
+      ref={ref}
+      style={style}
+      accessibilityRole="button"
+      accessibilityLabel="Wird geladen"
+      accessibilityState={{ disabled: true, busy: true }}
+      testID={testID}
+    >
       <Text style={Theme.buttonItem}>LOADING ...</Text>
     </View>
   )

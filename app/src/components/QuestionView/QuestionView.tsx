@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { livesPictures, pictureForLives } from '../../assets/images'
+import { livesPictures, livesText, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Colors } from '../../styles/colors'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
@@ -102,12 +102,18 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="question-view">
         <View style={styles.upper}>
-          {mascot !== undefined && (
-            <Image source={mascot} style={styles.mascot} contentFit="contain" testID="mascot" />
+          {mascot !== undefined && store.lives !== undefined && (
+            <Image
+              source={mascot}
+              style={styles.mascot}
+              contentFit="contain"
+              accessibilityLabel={livesText(store.lives)}
+              testID="mascot"
+            />
           )}
         </View>
         <View style={styles.lower}>
-          <Text style={styles.question} testID="question-text">
+          <Text style={styles.question} accessibilityRole="header" testID="question-text">
             {question?.text}
           </Text>
           <View style={styles.options}>{question?.options.map(renderOption)}</View>

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextProps,
   View,
 } from 'react-native'
 
@@ -48,6 +49,12 @@ export interface ScoreBoardProps {
   national?: boolean
   ref?: Ref<ScoreBoardHandle>
 }
+
+/**
+ * The boards are slides of HOME, beneath the team panel's heading. The browser reads the level;
+ * React Native's types have no prop for it.
+ */
+const UNDER_HOME_HEADING = { 'aria-level': 2 } as TextProps
 
 export function withRank(row: ScoreRow, national: boolean): RankedRow {
   return { ...row, rank: national ? row.country_position : row.global_position }
@@ -180,7 +187,14 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
   return (
     <ScreenFrame>
       <View style={Theme.headerBar}>
-        <Text style={[Theme.headerFont, styles.title]}>HIGH SCORE</Text>
+        <Text
+          style={[Theme.headerFont, styles.title]}
+          accessibilityRole="header"
+          accessibilityLabel={`Bestenliste ${title}`}
+          {...UNDER_HOME_HEADING}
+        >
+          HIGH SCORE
+        </Text>
         <HeaderIcon
           source={Images.settingsWhite}
           label="Einstellungen"
@@ -203,6 +217,8 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
           contentContainerStyle={styles.listContent}
           onLayout={handleListLayout}
           onContentSizeChange={handleContentSizeChange}
+          // Its rows are text alone: focusable, so that a keyboard can scroll them.
+          tabIndex={0}
           testID="score-list"
         >
           {loaded ? dataSource.map(renderRow) : <LoadingView message={LOADING_MESSAGE} />}

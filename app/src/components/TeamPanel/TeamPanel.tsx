@@ -163,7 +163,9 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
             contentContainerStyle={styles.form}
           >
             <View style={Theme.headerBar}>
-              <Text style={[Theme.headerFont, styles.title]}>Quirlo!</Text>
+              <Text style={[Theme.headerFont, styles.title]} accessibilityRole="header">
+                Quirlo!
+              </Text>
               <HeaderIcon
                 source={Images.settingsWhite}
                 label="Einstellungen"

@@ -27,12 +27,20 @@ export const GameOverScreen = observer(function GameOverScreen({ store, ui }: Sc
   return (
     <ScreenFrame>
       <View style={[Theme.headerBar, styles.headerBar]}>
-        <Text style={Theme.headerFont}>AUTSCH!</Text>
+        <Text style={Theme.headerFont} accessibilityRole="header">
+          AUTSCH!
+        </Text>
       </View>
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="GameOverScreen">
         <View style={styles.pictureHalf}>
-          <Image source={Images.gameOver} style={styles.picture} contentFit="contain" />
+          {/* Only a picture of the end: the heading says it (alt=""). */}
+          <Image
+            source={Images.gameOver}
+            style={styles.picture}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         </View>
         <View style={styles.resultHalf}>
           <Text style={styles.result}>Ihr habt</Text>

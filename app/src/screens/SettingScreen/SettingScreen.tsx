@@ -59,6 +59,8 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        // Focusable, so that a keyboard can scroll it on a short window.
+        tabIndex={0}
       >
         <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
         {loadingData ? (

@@ -29,7 +29,8 @@ export function StartScreen({ store, ui }: ScreenProps) {
 
   return (
     <ScreenFrame>
-      <View style={styles.splash} testID="start-screen">
+      {/* The screen's heading is the picture of the game's name. */}
+      <View style={styles.splash} accessibilityRole="header" testID="start-screen">
         <Image
           source={Images.splashAnimation}
           style={styles.splashImage}

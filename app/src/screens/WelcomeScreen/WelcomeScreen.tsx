@@ -27,10 +27,13 @@ export const WelcomeScreen = observer(function WelcomeScreen({ store, ui }: Scre
         >
           <View style={styles.content}>
             <View style={styles.spaceAbove} />
-            <Text style={styles.greetingFirst} testID="greeting-first">
-              HERZLICH
-            </Text>
-            <Text style={styles.greetingSecond}>WILLKOMMEN</Text>
+            {/* The two lines are one heading: "HERZLICH WILLKOMMEN". */}
+            <View style={styles.greeting} accessibilityRole="header">
+              <Text style={styles.greetingFirst} testID="greeting-first">
+                HERZLICH
+              </Text>
+              <Text style={styles.greetingSecond}>WILLKOMMEN</Text>
+            </View>
             <View style={styles.spaceUnderGreeting} />
             <View style={styles.form}>
               <LocationForm ui={ui} store={store} onEnabled={onEnabled} ref={form} />
