@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 
 import { ARTIFACTS, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { answerWrong, atRest, shown } from './journeyHelpers'
+import { answerWrong, atRest, shown, steady } from './journeyHelpers'
 import { seed, seedGroups } from './seed'
 
 // A walk from the first start through every screen to the end of a game: the 7 s start pause,
@@ -41,9 +41,15 @@ interface Stop {
 
 const click = (page: Page, testId: string) => shown(page, testId).click()
 
-/** A board's slide once its first page has arrived. */
-const boardLoaded = (page: Page, slide: string) =>
-  page.getByTestId(slide).getByTestId('score-row').first().waitFor()
+/** A board's slide once the carousel has come to rest on it and its first page has arrived. */
+async function boardInView(page: Page, slide: string): Promise<void> {
+  await page.getByTestId(slide).getByTestId('score-row').first().waitFor()
+  await steady(page, async () => (await page.getByTestId(slide).boundingBox())?.x, {
+    frames: 5,
+    ready: (x) => x !== undefined && Math.abs(x) < 0.5,
+    message: `the carousel at rest on ${slide}`,
+  })
+}
 
 /** Every screen in the order a new group meets it; the two dialogs over the screen beneath. */
 const STOPS: Stop[] = [
@@ -83,7 +89,7 @@ const STOPS: Stop[] = [
     route: 'HOME',
     reach: async (page) => {
       await click(page, 'team-highscore')
-      await boardLoaded(page, 'board-international')
+      await boardInView(page, 'board-international')
     },
   },
   {
@@ -91,7 +97,7 @@ const STOPS: Stop[] = [
     route: 'HOME',
     reach: async (page) => {
       await click(page, 'home-dot-2')
-      await boardLoaded(page, 'board-national')
+      await boardInView(page, 'board-national')
     },
   },
   {

@@ -23,7 +23,8 @@ export function buildWelcomeStyles(screenClass: ScreenClassName, windowWidth = S
     content: { flex: 1, alignItems: 'center' },
     // The two free spaces give way first where a short window cannot hold every size.
     spaceAbove: { height: size(50, 25, 50), flexShrink: 1 },
-    greeting: { alignItems: 'center' },
+    // As wide as the column, so that each line is centred exactly as on its own.
+    greeting: { alignSelf: 'stretch', alignItems: 'center' },
     greetingFirst: { ...greeting, color: Colors.buttonGreen },
     // Drawn 10 higher than its place, so that the two lines sit close together.
     greetingSecond: { ...greeting, color: Colors.black, top: -10 },
