@@ -124,7 +124,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Was verliert Aschenputtel auf der Treppe des Schlosses?',
+    text: 'Was lässt Aschenputtel auf der Treppe des Schlosses zurück?',
     options: ['einen Ring', 'einen Schuh', 'ihren Hut', 'eine Kette'],
     rightOptionIndex: 1,
   },
@@ -154,7 +154,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Welchen Artikel haben Verkleinerungsformen auf -chen wie „Häuschen“?',
+    text: 'Welchen Artikel haben Verkleinerungsformen auf -chen wie „Brötchen“?',
     options: ['der', 'das', 'die', 'den'],
     rightOptionIndex: 1,
   },
@@ -179,8 +179,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie lautet die Du-Form von „lesen“?',
-    options: ['du liest', 'du lest', 'du lesst', 'du lies'],
+    text: 'Wie lautet die Du-Form von „arbeiten“?',
+    options: ['du arbeitest', 'du arbeitst', 'du arbeits', 'du arbeitet'],
     rightOptionIndex: 0,
   },
   {
@@ -190,7 +190,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was sagt man, wenn man jemanden zum ersten Mal trifft?',
-    options: ['Gute Besserung!', 'Prost!', 'Herzlichen Glückwunsch!', 'Freut mich!'],
+    options: ['Gute Fahrt!', 'Prost!', 'Herzlichen Glückwunsch!', 'Freut mich!'],
     rightOptionIndex: 3,
   },
   {
@@ -225,7 +225,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Die Tochter meiner Tante ist meine …',
-    options: ['Nichte', 'Enkelin', 'Cousine', 'Schwägerin'],
+    options: ['Nichte', 'Schwester', 'Cousine', 'Schwägerin'],
     rightOptionIndex: 2,
   },
   {
@@ -549,8 +549,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Ich sehe heute Abend …',
-    options: ['aus', 'fern', 'ein', 'vor'],
+    text: 'Ich mache das Fenster …',
+    options: ['aus', 'zu', 'ein', 'vor'],
     rightOptionIndex: 1,
   },
   {
@@ -1094,7 +1094,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 3,
   },
   {
-    text: 'Was antwortet man höflich auf „Danke!“?',
+    text: 'Was sagt man höflich, wenn jemand „Danke!“ sagt?',
     options: ['Genau!', 'Hallo!', 'Tschüss!', 'Bitte!'],
     rightOptionIndex: 3,
   },
@@ -1264,8 +1264,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Wie heißt das Partizip II von „bringen“?',
-    options: ['gebringt', 'gebracht', 'gebrungen', 'gebrachen'],
+    text: 'Wie heißt das Partizip II von „telefonieren“?',
+    options: ['getelefoniert', 'telefoniert', 'telefonierte', 'getelefonieren'],
     rightOptionIndex: 1,
   },
   {
