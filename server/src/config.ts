@@ -229,6 +229,19 @@ function readTrustProxy(value: string | undefined, problems: string[]): Config['
   return false
 }
 
+/**
+ * A hop count believes X-Forwarded-For from any sender: where the port is open to every address,
+ * a client that reaches it directly names its own address for the rate limit.
+ */
+export function proxyTrustWarning(config: Pick<Config, 'trustProxy' | 'host' | 'port'>) {
+  if (typeof config.trustProxy !== 'number' || !['0.0.0.0', '::'].includes(config.host)) return
+  return (
+    `TRUST_PROXY=${config.trustProxy} believes X-Forwarded-For from anyone who reaches port ` +
+    `${config.port} on ${config.host}: name the proxy's address instead (TRUST_PROXY=10.0.0.7), ` +
+    `or listen on loopback or a private address (HOST)`
+  )
+}
+
 /** The database address for logs: a postgres password is never shown. */
 export function describeDatabase(url: string): string {
   return isPostgresUrl(url) ? `PostgreSQL ${maskPassword(url)}` : `SQLite ${url}`

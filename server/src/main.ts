@@ -1,6 +1,8 @@
 import cluster from 'node:cluster'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
-import { ConfigError, describeDatabase, readConfig, type Config } from './config'
+import { ConfigError, describeDatabase, proxyTrustWarning, readConfig, type Config } from './config'
 import { aggregateInPrimary, answerForPrimary, serveMetrics } from './metrics'
 import { checkServices, listenError, StartupError } from './services'
 
@@ -19,16 +21,17 @@ async function main() {
   // Once, before any worker: each would otherwise say the same.
   if (cluster.isPrimary) await checkServices(config)
   if (config.instances > 1 && cluster.isPrimary) {
+    let metricsServer: Server | undefined
     if (config.metricsPort !== undefined) {
       const aggregator = aggregateInPrimary()
-      await serveMetrics(
+      metricsServer = await serveMetrics(
         config.metricsHost,
         config.metricsPort,
         () => aggregator.clusterMetrics(),
         aggregator.contentType,
       )
     }
-    return runWorkers(config)
+    return runWorkers(config, metricsServer)
   }
 
   const app = await buildApp(config, { prettyLogs: process.stdout.isTTY === true })
@@ -59,6 +62,9 @@ async function main() {
     app.log.info(`worker ${cluster.worker!.id} listening on ${where}`)
   } else {
     app.log.info(`Quirlo score server on ${where} (${describeDatabase(config.databaseUrl)})`)
+    if (metricsServer) app.log.info(`metrics on ${metricsAddress(config, metricsServer)}`)
+    const warning = proxyTrustWarning(config)
+    if (warning) app.log.warn(warning)
   }
 
   const stop = async (signal: string) => {
@@ -71,6 +77,10 @@ async function main() {
   process.once('SIGINT', () => void stop('SIGINT'))
 }
 
+const metricsAddress = (config: Config, server: Server) =>
+  `http://${config.metricsHost}:${(server.address() as AddressInfo).port}/metrics` +
+  (config.instances > 1 ? ' (the sums of all workers)' : '')
+
 const shownHost = (config: Config) =>
   ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host
 
@@ -79,7 +89,7 @@ const shownHost = (config: Config) =>
  * They share the boards in Redis, so any of them may answer any request. A worker that dies is
  * replaced; SIGTERM or SIGINT closes all of them gracefully.
  */
-function runWorkers(config: Config) {
+function runWorkers(config: Config, metricsServer: Server | undefined) {
   let stopping = false
   let listening = 0
   let failureShown = false
@@ -95,6 +105,9 @@ function runWorkers(config: Config) {
       `Quirlo score server on http://${shownHost(config)}:${config.port} ` +
         `(${config.instances} workers, ${describeDatabase(config.databaseUrl)})`,
     )
+    if (metricsServer) console.log(`metrics on ${metricsAddress(config, metricsServer)}`)
+    const warning = proxyTrustWarning(config)
+    if (warning) console.warn(warning)
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

@@ -1,5 +1,13 @@
+import fs from 'node:fs'
 import path from 'node:path'
-import { ConfigError, DEFAULTS, REPO_ROOT, describeDatabase, readConfig } from '../src/config'
+import {
+  ConfigError,
+  DEFAULTS,
+  REPO_ROOT,
+  describeDatabase,
+  proxyTrustWarning,
+  readConfig,
+} from '../src/config'
 
 describe('settings from the environment', () => {
   it('has defaults for everything', () => {
@@ -102,5 +110,24 @@ describe('settings from the environment', () => {
     expect(() => readConfig({ PORT: 'x', LOG_LEVEL: 'loud' })).toThrow(
       /^Invalid setting: LOG_LEVEL .*\nInvalid setting: PORT [^\n]*$/,
     )
+  })
+
+  it.each([
+    [{ TRUST_PROXY: '1' }, true],
+    [{ TRUST_PROXY: '1', HOST: '::' }, true],
+    [{ TRUST_PROXY: '1', HOST: '127.0.0.1' }, false],
+    [{ TRUST_PROXY: '127.0.0.1' }, false],
+    [{}, false],
+  ])('warns of %j: %s', (env, warns) => {
+    expect(proxyTrustWarning(readConfig(env)) !== undefined).toBe(warns)
+  })
+
+  it('has every setting it reads in the table of server/README.md', () => {
+    const source = fs.readFileSync(path.join(__dirname, '../src/config.ts'), 'utf8')
+    const read = [...source.matchAll(/(?:text|integer|flag|milliseconds)\('([A-Z_]+)'/g)]
+    const readme = fs.readFileSync(path.join(__dirname, '../README.md'), 'utf8')
+    const listed = new Set([...readme.matchAll(/^\| `([A-Z_]+)` /gm)].map((match) => match[1]))
+    expect(read.length).toBeGreaterThan(10)
+    for (const [, name] of read) expect(listed).toContain(name)
   })
 })
