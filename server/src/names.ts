@@ -88,7 +88,8 @@ const MAX_ROUNDS = 8
 
 /**
  * One step of Unicode's confusable skeleton: decompose, map each character to the one it looks
- * like, decompose again; then fold case, and drop what cannot be seen.
+ * like, decompose again; then fold case, and drop what cannot be seen. Decomposed with the
+ * compatibility forms, since the table maps some characters to them ("⏨" to "₁₀").
  */
 function skeletonStep(text: string): string {
   const mapped = unhomoglyph(

@@ -4,7 +4,9 @@
  * names.ts: on a database that is migrated late it would store keys that no release ever used, and
  * its way down would no longer restore what was there. So none of these is ever changed; a new
  * way to compare names is a new function here and a new migration. The confusables table is
- * frozen with them: unhomoglyph is held at one exact version in package.json.
+ * frozen with them: unhomoglyph is held at one exact version in package.json. What no copy can
+ * hold still are Node's own Unicode tables (normalization, character properties), which follow
+ * Node's version; normalization never changes for a character once assigned.
  */
 import unhomoglyph from 'unhomoglyph'
 
