@@ -2,16 +2,20 @@ import path from 'node:path'
 import { BackupError, backUpSqlite } from './backup'
 import { ConfigError, describeDatabase, isPostgresUrl, readConfig } from './config'
 import { openStore } from './db/database'
-import { countGroups, findGroupByName, listGroupsOfDevice } from './db/groupRepository'
+import {
+  countGroups,
+  deleteGroup,
+  findGroupsNamedLike,
+  listGroupsOfDevice,
+  setGroupHidden,
+} from './db/groupRepository'
+import { shownName } from './db/migrations'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
-import type { Partition } from './db/tables'
-import { GroupService } from './groupService'
-import { BoardsElsewhere, type RankEngine } from './rank/engine'
-import { RedisRankEngine } from './rank/redisEngine'
+import type { Group, Partition } from './db/tables'
 import { nameKey } from './names'
 import { checkServices, StartupError } from './services'
 
-/** The commands that open the database and the boards. */
+/** The commands that open the database. */
 const SERVICE_COMMANDS = ['min-version', 'hide', 'unhide', 'delete', 'counts']
 
 /**
@@ -31,6 +35,7 @@ export function usage(run = 'npm run admin --'): string {
     ['unhide <group name> [--sandbox]', 'show it again'],
     ['delete <group name> [--sandbox]', 'delete a group for good (on request)'],
     ['    [--all-of-device]', '… and every other group of its device'],
+    ['    [--id <id>]', 'hide, unhide, delete: the one meant of groups that look alike'],
     ['counts', 'groups per partition and the minimum builds'],
     ['backup <file>', 'a consistent copy of the SQLite database, also while serving'],
   ]
@@ -44,19 +49,18 @@ export function usage(run = 'npm run admin --'): string {
         : `  ${run} ${command.padEnd(width)}   ${what}`,
     ),
     '',
-    'With REDIS_URL (the boards shared in Redis), hide, unhide and delete reach every server at',
-    'once; otherwise a running server follows them within five seconds. PostgreSQL is backed up',
-    'with pg_dump (server/README.md, "Backups").',
+    'The command line writes only the database; the boards of every running server follow',
+    'within a few seconds. PostgreSQL is backed up with pg_dump (server/README.md, "Backups").',
   ].join('\n')
 }
 
 export const USAGE = usage()
 
 /**
- * Longer than a running server takes to notice a hidden group, so that it drops it from the
- * boards it keeps in memory first.
+ * Longer than a running server takes to read the latest changes, so that it has dropped a hidden
+ * group from the boards it keeps in memory before the row goes.
  */
-export const DELETE_SETTLE_MS = 6000
+export const DELETE_SETTLE_MS = 3000
 
 /** Runs one command; gives the exit code. */
 export async function runAdmin(
@@ -65,20 +69,24 @@ export async function runAdmin(
   print: (line: string) => void,
   {
     settleMs = DELETE_SETTLE_MS,
-    redis,
     help = USAGE,
   }: {
     settleMs?: number
     /** The help, naming the command as it was started. */
     help?: string
-    /** The shared boards, which the command changes along with the database. */
-    redis?: { url: string; keyPrefix: string }
   } = {},
 ): Promise<number> {
   const [command, ...rest] = args
   const sandbox = rest.includes('--sandbox')
   const allOfDevice = rest.includes('--all-of-device')
-  const words = rest.filter((word) => word !== '--sandbox' && word !== '--all-of-device')
+  const idAt = rest.indexOf('--id')
+  const idText = idAt >= 0 ? rest[idAt + 1] : undefined
+  const words = rest.filter(
+    (word, i) =>
+      word !== '--sandbox' &&
+      word !== '--all-of-device' &&
+      (idAt < 0 || (i !== idAt && i !== idAt + 1)),
+  )
   const partition: Partition = sandbox ? 'sandbox' : 'prod'
 
   if (!command || ![...SERVICE_COMMANDS, 'backup'].includes(command)) {
@@ -86,18 +94,33 @@ export async function runAdmin(
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2
   }
   if (command === 'backup') return backup(databaseUrl, words, print)
+  if (idAt >= 0 && !/^\d+$/.test(idText ?? '')) {
+    print('usage: --id <group id>, a number as the command lists it')
+    return 2
+  }
+  const id = idText === undefined ? undefined : Number(idText)
 
   const store = await openStore(databaseUrl)
-  let engine: RankEngine = new BoardsElsewhere()
   try {
-    if (redis) {
-      engine = await RedisRankEngine.open(store.db, {
-        ...redis,
-        maintain: false,
-        log: { info: () => undefined, warn: print, error: (error) => print(String(error)) },
-      })
+    /** The one group the operator means, or an exit code when it is not clear. */
+    const pick = async (name: string): Promise<Group | number> => {
+      const matches = await findGroupsNamedLike(store.db, partition, nameKey(name))
+      const chosen = id === undefined ? matches : matches.filter((group) => group.id === id)
+      if (chosen.length === 0) {
+        print(`No group "${name}"${id === undefined ? '' : ` with id ${id}`} in ${partition}.`)
+        return 1
+      }
+      if (chosen.length > 1) {
+        // Names that came in before names were compared by their look: each a group of its own.
+        print(
+          `${chosen.length} groups in ${partition} look like "${name}"; give the one you mean with --id:`,
+        )
+        for (const group of chosen) print(describeGroup(group))
+        return 1
+      }
+      return chosen[0]
     }
-    const groups = new GroupService(store, engine)
+
     switch (command) {
       case 'min-version': {
         const [platform, build] = words
@@ -113,40 +136,42 @@ export async function runAdmin(
       case 'unhide': {
         const name = words.join(' ')
         if (name === '') {
-          print(`usage: ${command} <group name> [--sandbox]`)
+          print(`usage: ${command} <group name> [--sandbox] [--id <id>]`)
           return 2
         }
-        const group = await groups.setHidden(partition, nameKey(name), command === 'hide')
-        if (!group) {
+        const group = await pick(name)
+        if (typeof group === 'number') return group
+        const changed = await setGroupHidden(store.db, group.id, command === 'hide')
+        if (!changed) {
           print(`No group "${name}" in ${partition}.`)
           return 1
         }
-        print(`${group.name} (${partition}) is ${group.hidden ? 'hidden' : 'shown'}.`)
+        print(`${changed.name} (${partition}) is ${changed.hidden ? 'hidden' : 'shown'}.`)
         return 0
       }
       case 'delete': {
         const name = words.join(' ')
         if (name === '') {
-          print('usage: delete <group name> [--sandbox] [--all-of-device]')
+          print('usage: delete <group name> [--sandbox] [--all-of-device] [--id <id>]')
           return 2
         }
-        const named = await findGroupByName(store.db, partition, nameKey(name))
-        if (!named) {
-          print(`No group "${name}" in ${partition}.`)
-          return 1
-        }
+        const named = await pick(name)
+        if (typeof named === 'number') return named
         // A new name on the team panel makes a new group of the same device: a request to delete
         // "our data" means all of them.
         const doomed = allOfDevice ? await listGroupsOfDevice(store.db, named.deviceId) : [named]
-        await groups.delete(doomed, async () => {
-          for (const group of doomed) print(`${group.name} (${group.partition}) is hidden.`)
-          // Boards shared in Redis dropped them at once; servers that keep them in memory need
-          // a few seconds to notice.
-          if (redis) return
-          print(`Deleting ${doomed.length} group(s) in ${settleMs / 1000} s …`)
-          await new Promise((resolve) => setTimeout(resolve, settleMs))
-        })
-        for (const group of doomed) print(`${group.name} (${group.partition}) is deleted.`)
+        // Hidden first: a server that keeps its boards in memory answers its own groups' uploads
+        // from them, and must have dropped the group before its row goes.
+        for (const group of doomed) {
+          await setGroupHidden(store.db, group.id, true)
+          print(`${group.name} (${group.partition}) is hidden.`)
+        }
+        print(`Deleting ${doomed.length} group(s) in ${settleMs / 1000} s …`)
+        await new Promise((resolve) => setTimeout(resolve, settleMs))
+        for (const group of doomed) {
+          await deleteGroup(store.db, group.id)
+          print(`${group.name} (${group.partition}) is deleted.`)
+        }
         return 0
       }
       default: {
@@ -165,9 +190,16 @@ export async function runAdmin(
       }
     }
   } finally {
-    await engine.close()
     await store.close()
   }
+}
+
+/** One line of a list of groups to choose from (never the device identifier). */
+function describeGroup(group: Group): string {
+  const registered = new Date(group.createdAt).toISOString().slice(0, 10)
+  const best = group.highestScore === null ? 'no score' : `best ${group.highestScore}`
+  const hidden = group.hidden ? ', hidden' : ''
+  return `  --id ${group.id}  "${shownName(group.name)}"  ${group.countryCode} ${group.city}, ${best}, registered ${registered}${hidden}`
 }
 
 async function backup(
@@ -198,12 +230,11 @@ async function backup(
 /** From the command line: settings and services checked first, each failure one line. */
 async function main(args: string[]): Promise<number> {
   const config = readConfig()
-  const redis = config.redisUrl && { url: config.redisUrl, keyPrefix: config.redisKeyPrefix }
-  // Before anything is changed (the migrations included): an unreachable Redis found after the
-  // database had been written would leave the boards behind it.
-  if (SERVICE_COMMANDS.includes(args[0])) await checkServices(config)
+  // Only the database: the boards follow it by themselves, so Redis is not needed here.
+  if (SERVICE_COMMANDS.includes(args[0])) {
+    await checkServices({ databaseUrl: config.databaseUrl, redisUrl: undefined })
+  }
   return runAdmin(args, config.databaseUrl, (line) => console.log(line), {
-    redis: redis || undefined,
     help: usage(invocation()),
   })
 }

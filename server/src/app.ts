@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
 import type { Config } from './config'
+import { changeFeed } from './db/changeFeed'
 import { openStore, type Store } from './db/database'
 import {
   answerClientError,
@@ -38,16 +39,18 @@ export interface AppOptions {
   logStream?: DestinationStream
   /** Short lines for a person instead of JSON (`main` asks for them at a terminal). */
   prettyLogs?: boolean
-  /** How often to look for groups hidden or shown by the operator (in-process boards). */
-  hiddenWatchMs?: number
-  /** How often to check that the boards in Redis are there and up to date. */
+  /** How often the in-process boards read the changes committed elsewhere (the operator's). */
+  catchUpMs?: number
+  /** How often to check that the boards in Redis are there and catch up with the database. */
   redisMaintainMs?: number
+  /** Stands between the engine and the service (tests: a process that dies at a given moment). */
+  wrapEngine?: (engine: RankEngine) => RankEngine
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Brings the boards up to date with groups hidden or shown since the last look. */
-    checkHiddenGroups(): Promise<void>
+    /** Brings the boards up to date with every change committed since their last look. */
+    catchUpBoards(): Promise<void>
     /** The figures for GET /metrics, when METRICS_PORT is set. */
     metrics: Metrics | undefined
   }
@@ -165,12 +168,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (metrics) metrics.poolUse = store.poolUse
   let engine: RankEngine
   try {
-    engine = await openRankEngine(app, config, store.db, options, metrics)
+    engine = await openRankEngine(app, config, store, options, metrics)
+    if (options.wrapEngine) engine = options.wrapEngine(engine)
   } catch (error) {
     await store.close()
     throw error
   }
-  app.decorate('checkHiddenGroups', () => engine.catchUp())
+  app.decorate('catchUpBoards', () => engine.catchUp())
   app.addHook('onClose', async () => {
     await engine.close()
     await store.close()
@@ -218,13 +222,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 async function openRankEngine(
   app: FastifyInstance,
   config: Config,
-  db: Store['db'],
+  store: Store,
   options: AppOptions,
   metrics: Metrics | undefined,
 ): Promise<RankEngine> {
   const startedAt = performance.now()
+  const feed = changeFeed(store)
   if (config.redisUrl !== undefined) {
-    const engine = await RedisRankEngine.open(db, {
+    const engine = await RedisRankEngine.open(feed, {
       url: config.redisUrl,
       keyPrefix: config.redisKeyPrefix,
       maintain: true,
@@ -245,9 +250,9 @@ async function openRankEngine(
     )
     return engine
   }
-  const engine = await MemoryRankEngine.open(db, {
-    hiddenWatchMs: options.hiddenWatchMs ?? 5000,
-    onError: (error) => app.log.error({ err: error }, 'reading hidden groups failed'),
+  const engine = await MemoryRankEngine.open(feed, {
+    catchUpMs: options.catchUpMs ?? 1000,
+    onError: (error) => app.log.error({ err: error }, 'reading the latest changes failed'),
   })
   metrics?.boardsRebuilt()
   app.log.info(

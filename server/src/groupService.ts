@@ -1,11 +1,9 @@
 import type { Store } from './db/database'
 import {
   createGroupIfNameFree,
-  deleteGroup,
   findGroupByName,
   findLatestGroupOfDevice,
   saveUploads,
-  setGroupHidden,
   uploadChanges,
   type SaveResult,
 } from './db/groupRepository'
@@ -51,8 +49,9 @@ const UPLOAD_BATCHES = {
 } as const
 
 /**
- * Every change to a group, with the rank-index update that belongs to it, and every read of the
- * boards: the routes and the operator command line go through here, so none can skip the index.
+ * Every change that the API makes to a group, with its rank-index update at once, and every read
+ * of the boards. (Changes made anywhere else, the operator's among them, reach the boards through
+ * the engines' catch-up with the database.)
  */
 export class GroupService {
   private readonly uploads: Batcher<GroupUpload, SavedUpload>
@@ -155,24 +154,5 @@ export class GroupService {
       countryCode = home.countryCode
     }
     return this.engine.page(partition, countryCode, request.page, own)
-  }
-
-  /** The operator hides or shows a group; undefined when there is no group of that name. */
-  async setHidden(partition: Partition, key: string, hidden: boolean): Promise<Group | undefined> {
-    const group = await setGroupHidden(this.store.db, partition, key, hidden)
-    // Shared boards must take it now, or they would show what the database no longer does.
-    if (group) await this.engine.applyOrThrow(group)
-    return group
-  }
-
-  /** The operator deletes groups for good: off the boards first, then out of the database. */
-  async delete(
-    groups: readonly Group[],
-    /** Until every process has dropped the groups from boards it keeps in memory. */
-    settle: () => Promise<void>,
-  ): Promise<void> {
-    for (const group of groups) await this.setHidden(group.partition, group.nameKey, true)
-    await settle()
-    for (const group of groups) await deleteGroup(this.store.db, group.partition, group.nameKey)
   }
 }

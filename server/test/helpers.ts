@@ -181,7 +181,7 @@ export async function startApp(
 ): Promise<FastifyInstance> {
   const app = await buildApp(testConfig(database, overrides), {
     now: steppingClock(),
-    hiddenWatchMs: 60_000,
+    catchUpMs: 60_000,
     ...options,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -271,10 +271,7 @@ export function client(app: Target, prod = true) {
 export function adminOf(database: TestDatabase, settleMs = 50) {
   return async (...args: string[]) => {
     const printed: string[] = []
-    const code = await runAdmin(args, database.url, (line) => printed.push(line), {
-      settleMs,
-      redis: database.redis,
-    })
+    const code = await runAdmin(args, database.url, (line) => printed.push(line), { settleMs })
     return { code, printed }
   }
 }
@@ -335,4 +332,17 @@ export function logSink() {
     },
   })
   return { lines, stream }
+}
+
+/** Waits until `check` passes (it throws until then), at most `ms`. */
+export async function eventually(check: () => Promise<void>, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms
+  for (;;) {
+    try {
+      return await check()
+    } catch (error) {
+      if (Date.now() > deadline) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
 }

@@ -6,6 +6,7 @@ import {
   adminOf,
   backends,
   client,
+  eventually,
   sqliteBackend,
   startApp,
   type Reply,
@@ -234,7 +235,7 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
     ])
   })
 
-  it('take the operator’s hide, unhide and delete at once, in every process', async () => {
+  it('follow the operator’s hide, unhide and delete within moments, in every process', async () => {
     const api = client(servers[0])
     const group = { device_id: 'd', country_code: 'DE', name: 'Mutige Möwen', city: 'Kiel' }
     await api.publishScore({ ...group, highest_score: 5 })
@@ -244,15 +245,14 @@ describeShared('three server processes on one PostgreSQL and one Redis', () => {
           async (server) => (await client(server).pullScores('x', '')).body.scores.length,
         ),
       )
-    const admin = adminOf(database, 60_000)
+    const admin = adminOf(database)
     expect(await listed()).toEqual([1, 1, 1])
     expect((await admin('hide', 'Mutige Möwen')).code).toBe(0)
-    expect(await listed()).toEqual([0, 0, 0])
+    await eventually(async () => expect(await listed()).toEqual([0, 0, 0]))
     expect((await admin('unhide', 'mutige möwen')).code).toBe(0)
-    expect(await listed()).toEqual([1, 1, 1])
-    // With shared boards there is nothing to wait for (the settle time here is a minute).
+    await eventually(async () => expect(await listed()).toEqual([1, 1, 1]))
     expect((await admin('delete', 'Mutige Möwen')).code).toBe(0)
-    expect(await listed()).toEqual([0, 0, 0])
+    await eventually(async () => expect(await listed()).toEqual([0, 0, 0]))
     expect((await client(servers[2]).publishScore({ ...group, device_id: 'other' })).status).toBe(
       201,
     )

@@ -1,3 +1,4 @@
+import { changeFeed } from '../src/db/changeFeed'
 import { openStore, type Store } from '../src/db/database'
 import type { Partition, RankedGroup } from '../src/db/tables'
 import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
@@ -26,8 +27,8 @@ function engineCases(): EngineCase[] {
       async open() {
         const database = await sqlite.create()
         const store = await openStore(database.url)
-        const engine = await MemoryRankEngine.open(store.db, {
-          hiddenWatchMs: 60_000,
+        const engine = await MemoryRankEngine.open(changeFeed(store), {
+          catchUpMs: 60_000,
           onError: () => undefined,
         })
         return { engine, close: () => closeAll(engine, store, database) }
@@ -40,7 +41,7 @@ function engineCases(): EngineCase[] {
       async open() {
         const database = await withRedis.create()
         const store = await openStore(database.url)
-        const engine = await RedisRankEngine.open(store.db, {
+        const engine = await RedisRankEngine.open(changeFeed(store), {
           ...database.redis!,
           maintain: true,
           maintainMs: 60_000,
@@ -215,7 +216,7 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
   it('answer a board request alone only for a listed group asked by its own device', async () => {
     const database = await redisBackend!.create()
     const store = await openStore(database.url)
-    const engine = await RedisRankEngine.open(store.db, {
+    const engine = await RedisRankEngine.open(changeFeed(store), {
       ...database.redis!,
       maintain: true,
       maintainMs: 60_000,
@@ -264,7 +265,7 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
       updated_at: 1,
     }))
     await store.db.insertInto('groups').values(rows).execute()
-    const engine = await RedisRankEngine.open(store.db, {
+    const engine = await RedisRankEngine.open(changeFeed(store), {
       ...database.redis!,
       maintain: true,
       maintainMs: 60_000,

@@ -6,7 +6,15 @@ import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 import type { Config } from '../src/config'
 import { MESSAGES } from '../src/errors'
-import { backends, call, client, startApp, testKeyPrefix, type TestDatabase } from './helpers'
+import {
+  backends,
+  call,
+  client,
+  eventually,
+  startApp,
+  testKeyPrefix,
+  type TestDatabase,
+} from './helpers'
 import {
   hasRedisServer,
   startProxy,
@@ -40,19 +48,6 @@ function logSink() {
   })
   const count = (text: string) => lines.filter((line) => line.msg?.includes(text)).length
   return { lines, stream, count }
-}
-
-/** Waits until `check` passes (it throws until then), at most `ms`. */
-async function eventually(check: () => Promise<void>, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms
-  for (;;) {
-    try {
-      return await check()
-    } catch (error) {
-      if (Date.now() > deadline) throw error
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    }
-  }
 }
 
 const group = (name: string, score?: number, country = 'DE') => ({
@@ -200,6 +195,7 @@ describeRecovery('recovery', () => {
       saver.disconnect()
       await redis.stop()
       await api.publishScore(group('Biber', 500))
+      const rebuilds = log.count('rank boards rebuilt')
       await redis.start()
       await eventually(async () =>
         expect(await boardOf(app)).toEqual([
@@ -207,8 +203,39 @@ describeRecovery('recovery', () => {
           ['Adler', 300],
         ]),
       )
+      // The copy knows up to which change it holds the database's: the rest is read, not rebuilt.
+      expect(log.count('rank boards rebuilt')).toBe(rebuilds)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('leaves no key of the old boards behind after a rebuild', async () => {
+    redis = await startRedisServer()
+    const app = await start()
+    await client(app).publishScore(group('Adler', 300))
+    await client(app, false).publishScore(group('Biber', 200))
+    const admin = new Redis(redis.url)
+    try {
+      const [genKey] = await admin.keys(`${keyPrefix}:*:gen`)
+      const layout = genKey.slice(0, -':gen'.length)
+      const before = log.count('rank boards rebuilt')
+      const [seconds, micros] = await admin.time()
+      await admin.set(
+        `${layout}:wanted`,
+        Number(seconds) * 1000 + Math.floor(Number(micros) / 1000),
+      )
+      await eventually(async () => expect(log.count('rank boards rebuilt')).toBe(before + 1))
+      // Every key of a generation starts with its number.
+      const generations = new Set(
+        (await admin.keys(`${layout}:*:*`)).map(
+          (key) => key.slice(layout.length + 1).split(':')[0],
+        ),
+      )
+      expect([...generations]).toEqual([await admin.get(genKey)])
+      expect(await boardOf(app)).toEqual([['Adler', 300]])
+    } finally {
+      admin.disconnect()
     }
   })
 

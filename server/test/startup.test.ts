@@ -112,10 +112,8 @@ describe('settings checked at start', () => {
     },
   )
 
-  it.each([
-    ['src/main.ts', []],
-    ['src/admin.ts', ['hide', 'Flinke Füchse']],
-  ])(
+  // The command line writes only the database, and never needs Redis.
+  it.each([['src/main.ts', []]])(
     '%s names Redis, its host and port when it is not there, before touching the database',
     async (entry, args) => {
       const database = path.join(dir, 'quirlo.sqlite')

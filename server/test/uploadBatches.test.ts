@@ -126,6 +126,8 @@ describe.each(backends().map((b) => [b.name, b] as const))(
         status: 201,
         body: { highest_score: 7, your_global_position: 1 },
       })
+      // Once the boards have read the delete, only the new group is left on them.
+      await app.catchUpBoards()
       const board = (await api.pullScores('d', 'Mutige Möwen')).body.scores
       expect(board).toMatchObject([{ name: 'Mutige Möwen', highest_score: 7 }])
     })

@@ -2,17 +2,15 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { DialectName, Store } from './database'
 import { preparedQuery, preparedText } from './prepared'
 import { write } from './writeBatch'
-import { HIDDEN_GENERATION_KEY, incrementSetting } from './settingRepository'
+import { LOOK_ALIKE_MARK } from './migrations'
 import {
   RANKED_COLUMNS,
   toGroup,
-  toRankedGroup,
   type Database,
   type Group,
   type GroupRow,
   type GroupUpload,
   type Partition,
-  type RankedGroup,
 } from './tables'
 
 /** The stored values of a new group. */
@@ -337,79 +335,55 @@ export async function listGroupsOfDevice(db: Kysely<Database>, deviceId: string)
 }
 
 /**
- * The next groups of every partition after the given id, in id order: a plain walk along the
- * primary key, many times faster than reading a million rows in rank order through an index.
+ * The group stored under the name key and those whose names looked the same only once names were
+ * compared by their look (stored before that, each with a marked key of its own), oldest first.
  */
-export async function listGroupsForIndex(
+export async function findGroupsNamedLike(
   db: Kysely<Database>,
-  afterId: number,
-  limit: number,
-): Promise<RankedGroup[]> {
+  partition: Partition,
+  nameKey: string,
+): Promise<Group[]> {
   const rows = await db
     .selectFrom('groups')
-    .select(RANKED_COLUMNS)
-    .where('id', '>', afterId)
+    .selectAll()
+    .where('partition', '=', partition)
+    .where((eb) =>
+      eb.or([
+        eb('name_key', '=', nameKey),
+        eb.and([
+          eb('name_key', '>', nameKey + LOOK_ALIKE_MARK),
+          eb('name_key', '<', nameKey + String.fromCharCode(LOOK_ALIKE_MARK.charCodeAt(0) + 1)),
+        ]),
+      ]),
+    )
     .orderBy('id')
-    .limit(limit)
     .execute()
-  return rows.map(toRankedGroup)
-}
-
-export async function findGroupsByIds(
-  db: Kysely<Database>,
-  ids: readonly number[],
-): Promise<Group[]> {
-  if (ids.length === 0) return []
-  const rows = await db.selectFrom('groups').selectAll().where('id', 'in', ids).execute()
   return rows.map(toGroup)
 }
 
-export async function listHiddenGroups(db: Kysely<Database>): Promise<Group[]> {
-  const rows = await db.selectFrom('groups').selectAll().where('hidden', '=', 1).execute()
-  return rows.map(toGroup)
-}
-
-/**
- * Hides or shows a group; undefined when there is no group of that name. Running servers notice
- * through the raised generation and update their rank index.
- */
+/** Hides or shows a group; undefined when there is no group with that id. */
 export async function setGroupHidden(
   db: Kysely<Database>,
-  partition: Partition,
-  nameKey: string,
+  id: number,
   hidden: boolean,
 ): Promise<Group | undefined> {
-  const row = await db.transaction().execute(async (trx) => {
-    const changed = await trx
+  const row = await db.transaction().execute((trx) =>
+    trx
       .updateTable('groups')
       .set((eb) => ({ hidden: hidden ? 1 : 0, version: eb('version', '+', 1) }))
-      .where('partition', '=', partition)
-      .where('name_key', '=', nameKey)
+      .where('id', '=', id)
       .returningAll()
-      .executeTakeFirst()
-    if (changed) await incrementSetting(trx, HIDDEN_GENERATION_KEY)
-    return changed
-  })
+      .executeTakeFirst(),
+  )
   return row && toGroup(row)
 }
 
-/** Deletes a group for good; undefined when there is no group of that name. */
-export async function deleteGroup(
-  db: Kysely<Database>,
-  partition: Partition,
-  nameKey: string,
-): Promise<Group | undefined> {
-  const row = await db.transaction().execute(async (trx) => {
-    const deleted = await trx
-      .deleteFrom('groups')
-      .where('partition', '=', partition)
-      .where('name_key', '=', nameKey)
-      .returningAll()
-      .executeTakeFirst()
-    if (deleted) await incrementSetting(trx, HIDDEN_GENERATION_KEY)
-    return deleted
-  })
-  return row && toGroup(row)
+/** Deletes a group for good (its tombstone tells the boards); false when there was none. */
+export async function deleteGroup(db: Kysely<Database>, id: number): Promise<boolean> {
+  const deleted = await db
+    .transaction()
+    .execute((trx) => trx.deleteFrom('groups').where('id', '=', id).executeTakeFirst())
+  return deleted.numDeletedRows > 0n
 }
 
 export interface GroupCounts {

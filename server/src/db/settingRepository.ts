@@ -3,9 +3,6 @@ import type { Database } from './tables'
 
 export const MIN_VERSION_KEYS = ['min_version_code_android', 'min_version_code_ios'] as const
 
-/** Raised by every hide or unhide, so that running servers know to reread the hidden groups. */
-export const HIDDEN_GENERATION_KEY = 'hidden_generation'
-
 export async function readSettings(
   db: Kysely<Database>,
   keys: readonly string[],
@@ -34,15 +31,4 @@ export async function writeSetting(
       .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
       .execute(),
   )
-}
-
-/** One statement, to be run inside the caller's transaction. */
-export async function incrementSetting(trx: Kysely<Database>, key: string): Promise<void> {
-  await trx
-    .insertInto('settings')
-    .values({ key, value: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => ({ value: eb('settings.value', '+', 1) })),
-    )
-    .execute()
 }

@@ -26,6 +26,27 @@ export interface GroupTable {
   updated_at: number
 }
 
+/** One change to a group: its number (see the migration `005_change_numbers`) and the group. */
+export interface GroupChangeTable {
+  seq: number
+  id: number
+}
+
+/** What is left of a deleted group, so that the boards learn of the delete. */
+export interface DeletedGroupTable {
+  id: number
+  partition: Partition
+  name_key: string
+  /** One above the deleted row's, so that no late copy of the row lists the group again. */
+  version: number
+  change_seq: number
+}
+
+/** SQLite only: the last change number handed out (PostgreSQL numbers by transaction id). */
+export interface ChangeSequenceTable {
+  last: number
+}
+
 export interface SettingTable {
   key: string
   value: number
@@ -33,6 +54,9 @@ export interface SettingTable {
 
 export interface Database {
   groups: GroupTable
+  group_changes: GroupChangeTable
+  deleted_groups: DeletedGroupTable
+  change_sequence: ChangeSequenceTable
   settings: SettingTable
 }
 

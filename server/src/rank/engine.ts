@@ -44,8 +44,6 @@ export interface RankEngine {
   apply(group: RankedGroup): Promise<Positions | undefined>
   /** As `apply` for several groups in one step (one round trip), with the places of each. */
   applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>>
-  /** As `apply`, for the operator's changes: fails when the boards cannot be reached. */
-  applyOrThrow(group: RankedGroup): Promise<void>
   /** The group's places, or undefined when it is not listed or the boards cannot be reached. */
   positionsOf(group: RankedGroup): Promise<Positions | undefined>
   /**
@@ -70,7 +68,11 @@ export interface RankEngine {
     perCountry: boolean,
     requested: number | undefined,
   ): Promise<BoardPage | undefined>
-  /** Brings the boards up to date with changes made outside this process (the operator's). */
+  /**
+   * Applies every change committed since the boards last looked: the operator's, other
+   * processes' and any that a process died before applying. The engine also does so on its own
+   * every second or so.
+   */
   catchUp(): Promise<void>
   /**
    * Why the boards cannot answer now (a short reason), or undefined when they can. Without it,

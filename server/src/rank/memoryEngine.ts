@@ -1,77 +1,27 @@
-import type { Kysely } from 'kysely'
-import { findGroupsByIds, listGroupsForIndex, listHiddenGroups } from '../db/groupRepository'
-import { HIDDEN_GENERATION_KEY, readSetting } from '../db/settingRepository'
-import { PARTITIONS, type Database, type Partition, type RankedGroup } from '../db/tables'
+import { ChangeLogKeeper, type ChangeFeed } from '../db/changeFeed'
+import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import type { BoardPage, Positions, RankEngine } from './engine'
 import { RankIndexBuilder, type RankIndex } from './rankIndex'
 
 export type RankIndexes = Record<Partition, RankIndex>
 
-export const readHiddenGeneration = (db: Kysely<Database>) => readSetting(db, HIDDEN_GENERATION_KEY)
-
 const BATCH = 50_000
 
 /** Reads every group once and builds the boards of both partitions. */
-export async function loadRankIndexes(db: Kysely<Database>): Promise<RankIndexes> {
+export async function loadRankIndexes(feed: ChangeFeed): Promise<RankIndexes> {
   const builders = Object.fromEntries(PARTITIONS.map((p) => [p, new RankIndexBuilder()])) as Record<
     Partition,
     RankIndexBuilder
   >
-  let afterId = 0
-  for (;;) {
-    const batch = await listGroupsForIndex(db, afterId, BATCH)
+  for await (const batch of feed.everyGroup(BATCH)) {
     for (const group of batch) builders[group.partition].add(group)
-    if (batch.length < BATCH) break
-    afterId = batch[batch.length - 1].id
   }
   return Object.fromEntries(PARTITIONS.map((p) => [p, builders[p].build()])) as RankIndexes
 }
 
-/**
- * The operator command line hides and shows groups in the database; each time it raises a
- * generation number, which this watch polls so that the boards follow within a few seconds.
- */
-export class HiddenGroupsWatch {
-  private timer: NodeJS.Timeout | undefined
-
-  /** `generation` is the one read before the indexes were loaded, so no change slips between. */
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly indexes: RankIndexes,
-    private generation: number,
-  ) {}
-
-  start(intervalMs: number, onError: (error: unknown) => void): void {
-    this.timer = setInterval(() => this.check().catch(onError), intervalMs)
-    this.timer.unref()
-  }
-
-  stop(): void {
-    clearInterval(this.timer)
-  }
-
-  async check(): Promise<void> {
-    const generation = await readHiddenGeneration(this.db)
-    if (generation === this.generation) return
-    this.generation = generation
-    const hidden = await listHiddenGroups(this.db)
-    for (const partition of PARTITIONS) {
-      const index = this.indexes[partition]
-      const stillHidden = hidden.filter((group) => group.partition === partition)
-      stillHidden.forEach((group) => index.apply(group))
-      const noLongerHidden = index.hiddenIdsExcept(new Set(stillHidden.map((g) => g.id)))
-      const shown = await findGroupsByIds(this.db, noLongerHidden)
-      shown.forEach((group) => index.apply(group))
-      // A hidden group that is gone was deleted by the operator.
-      const found = new Set(shown.map((group) => group.id))
-      index.forgetHidden(noLongerHidden.filter((id) => !found.has(id)))
-    }
-  }
-}
-
 export interface MemoryEngineOptions {
-  /** How often to look for groups hidden or shown by the operator. */
-  hiddenWatchMs: number
+  /** How often to read the changes committed elsewhere (the operator's, a migration's). */
+  catchUpMs: number
   onError(error: unknown): void
 }
 
@@ -82,17 +32,26 @@ export interface MemoryEngineOptions {
 export class MemoryRankEngine implements RankEngine {
   readonly description = 'in-process rank index'
 
-  private constructor(
-    private readonly indexes: RankIndexes,
-    private readonly watch: HiddenGroupsWatch,
-  ) {}
+  private timer: NodeJS.Timeout | undefined
+  private catchingUp: Promise<void> | undefined
+  private readonly keeper: ChangeLogKeeper
 
-  static async open(db: Kysely<Database>, options: MemoryEngineOptions): Promise<MemoryRankEngine> {
-    const generation = await readHiddenGeneration(db)
-    const indexes = await loadRankIndexes(db)
-    const watch = new HiddenGroupsWatch(db, indexes, generation)
-    watch.start(options.hiddenWatchMs, options.onError)
-    return new MemoryRankEngine(indexes, watch)
+  private constructor(
+    private readonly feed: ChangeFeed,
+    private indexes: RankIndexes,
+    /** Every change numbered below it is in the indexes. */
+    private applied: number,
+  ) {
+    this.keeper = new ChangeLogKeeper(feed)
+  }
+
+  static async open(feed: ChangeFeed, options: MemoryEngineOptions): Promise<MemoryRankEngine> {
+    // Taken before the walk: a change numbered from here on may have come too late for it.
+    const { until: applied } = await feed.horizon()
+    const engine = new MemoryRankEngine(feed, await loadRankIndexes(feed), applied)
+    engine.timer = setInterval(() => engine.catchUp().catch(options.onError), options.catchUpMs)
+    engine.timer.unref()
+    return engine
   }
 
   /** Listed groups per partition, for the startup log. */
@@ -117,10 +76,6 @@ export class MemoryRankEngine implements RankEngine {
   async applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
     for (const group of groups) this.indexes[group.partition].apply(group)
     return groups.map((group) => this.indexes[group.partition].positionsOf(group.nameKey))
-  }
-
-  async applyOrThrow(group: RankedGroup): Promise<void> {
-    this.indexes[group.partition].apply(group)
   }
 
   async positionsOf(group: RankedGroup): Promise<Positions | undefined> {
@@ -149,10 +104,27 @@ export class MemoryRankEngine implements RankEngine {
   }
 
   catchUp(): Promise<void> {
-    return this.watch.check()
+    this.catchingUp ??= this.readChanges().finally(() => (this.catchingUp = undefined))
+    return this.catchingUp
+  }
+
+  private async readChanges(): Promise<void> {
+    const { until, keptFrom } = await this.feed.horizon()
+    if (until < this.applied || this.applied < keptFrom) {
+      // The database went back (a backup put in place), or forgot changes these boards lack.
+      this.indexes = await loadRankIndexes(this.feed)
+      this.applied = until
+      return
+    }
+    for await (const groups of this.feed.changes(this.applied, until)) {
+      for (const group of groups) this.indexes[group.partition].apply(group)
+    }
+    this.applied = until
+    await this.keeper.applied(until)
   }
 
   async close(): Promise<void> {
-    this.watch.stop()
+    clearInterval(this.timer)
+    await this.catchingUp?.catch(() => undefined)
   }
 }

@@ -55,10 +55,22 @@ describe('RankIndex', () => {
     index.apply({ ...group(1, 800, 20, 'DE', 2), hidden: true })
     index.apply(group(1, 900, 30, 'DE', 1))
     expect(index.size()).toBe(0)
-    expect(index.hiddenIdsExcept(new Set())).toEqual([1])
     index.apply(group(1, 800, 20, 'DE', 3))
     expect(index.positionsOf('g1')).toEqual({ global: 1, country: 1 })
-    expect(index.hiddenIdsExcept(new Set())).toEqual([])
+  })
+
+  it('lists a new group under the name of a deleted one, whichever comes first', () => {
+    const deleted = { ...group(1, 0, 0, 'DE', 8), hidden: true }
+    const successor = { ...group(2, 300, 40, 'DE', 1), nameKey: 'g1' }
+    for (const order of [
+      [deleted, successor],
+      [successor, deleted],
+    ]) {
+      const index = new RankIndex()
+      index.apply(group(1, 800, 20, 'DE', 7))
+      order.forEach((row) => index.apply(row))
+      expect(index.page(undefined, 1).rows.map((row) => row.entry.id)).toEqual([2])
+    }
   })
 
   it.each([

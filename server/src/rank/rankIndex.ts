@@ -93,35 +93,23 @@ export class RankIndex {
    * that was deleted and registered again: the new group replaces it.
    */
   apply(group: IndexedGroup): void {
-    const current = this.entries.get(group.nameKey)
-    if (
-      current &&
-      (current.id > group.id || (current.id === group.id && current.version >= group.version))
-    )
-      return
     const hiddenAt = this.hiddenVersions.get(group.id)
     if (hiddenAt !== undefined && hiddenAt >= group.version) return
-    if (current) this.removeFromBoards(current)
+    const held = this.entries.get(group.nameKey)
+    if (held && (held.id > group.id || (held.id === group.id && held.version >= group.version))) {
+      return
+    }
     if (group.hidden) this.hiddenVersions.set(group.id, group.version)
     else if (hiddenAt !== undefined) this.hiddenVersions.delete(group.id)
+    if (held) this.removeFromBoards(held)
     if (isListed(group)) {
       // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
       const entry = this.texts.entry(group)
       this.entries.set(entry.nameKey, entry)
       this.addToBoards(entry)
-    } else if (current) {
+    } else if (held) {
       this.entries.delete(group.nameKey)
     }
-  }
-
-  /** Forgets hidden groups that no longer exist; they were taken off the boards when hidden. */
-  forgetHidden(ids: Iterable<number>): void {
-    for (const id of ids) this.hiddenVersions.delete(id)
-  }
-
-  /** The hidden groups the index knows of, except the given ones. */
-  hiddenIdsExcept(stillHidden: ReadonlySet<number>): number[] {
-    return [...this.hiddenVersions.keys()].filter((id) => !stillHidden.has(id))
   }
 
   /** The group's places, or undefined when it is not listed. */

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { Redis } from 'ioredis'
-import type { Kysely } from 'kysely'
 import { COUNTRY_CODES } from '../countries'
-import { listGroupsForIndex } from '../db/groupRepository'
-import { PARTITIONS, type Database, type Partition, type RankedGroup } from '../db/tables'
+import { ChangeLogKeeper, type ChangeFeed } from '../db/changeFeed'
+import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import {
   BoardsUnavailable,
   PAGE_SIZE,
@@ -12,7 +11,7 @@ import {
   type RankEngine,
 } from './engine'
 
-const KEY_LAYOUT = 'b3'
+const KEY_LAYOUT = 'b4'
 
 // Keys, under the prefix P (REDIS_KEY_PREFIX, then the layout's version):
 //   P:gen        the generation the boards are read from (missing: no boards, e.g. after a flush)
@@ -20,9 +19,11 @@ const KEY_LAYOUT = 'b3'
 //   P:lock       held by the one process that rebuilds
 //   P:wanted     Redis time at which some process last found the boards behind the database
 //   P:builtFrom  Redis time at which the walk of the current generation began
+//   P:applied    "<gen> <n>": generation gen holds every change numbered below n (see ChangeFeed)
+//   P:catchup    held by the one process that reads the database's latest changes into the boards
 //   P:<gen>:<partition>:w       sorted set, the worldwide board
 //   P:<gen>:<partition>:c:<CC>  sorted set, the board of one country
-//   P:<gen>:<partition>:m       hash, group id -> packed version, member, country
+//   P:<gen>:<partition>:m       hash, group id -> packed version, member, country, name key
 //   P:<gen>:<partition>:r       hash, group id -> the row as a page shows it: country code, then
 //                               JSON [name, city, best], so that a page needs no unpacking
 //   P:<gen>:<partition>:n       hash, name key -> group id and owning device, of listed groups
@@ -46,29 +47,38 @@ const LUA_COMMON = `
 local P = ARGV[1]
 local function base(gen, partition) return P .. ':' .. gen .. ':' .. partition end
 
+-- A name key leads to the group only while that group holds it: a deleted group's name may
+-- belong to a new group by now.
+local function dropName(b, key, id)
+  local entry = redis.call('HGET', b .. ':n', key)
+  if entry and string.sub(entry, 1, ${ID_DIGITS}) == id then redis.call('HDEL', b .. ':n', key) end
+end
+
 -- Stores one group unless the generation holds a newer version of it.
 local function put(b, id, version, listed, hidden, score, member, country, row, key, owner)
   local meta = b .. ':m'
   local old = redis.call('HGET', meta, id)
   if old then
-    local oldVersion, oldMember, oldCountry = cmsgpack.unpack(old)
+    local oldVersion, oldMember, oldCountry, oldKey = cmsgpack.unpack(old)
     if oldVersion >= version then return end
     if oldMember ~= '' then
       redis.call('ZREM', b .. ':w', oldMember)
       redis.call('ZREM', b .. ':c:' .. oldCountry, oldMember)
     end
+    if oldKey ~= key then dropName(b, oldKey, id) end
   end
   if listed then
     redis.call('ZADD', b .. ':w', score, member)
     redis.call('ZADD', b .. ':c:' .. country, score, member)
-    redis.call('HSET', meta, id, cmsgpack.pack(version, member, country))
+    redis.call('HSET', meta, id, cmsgpack.pack(version, member, country, key))
     redis.call('HSET', b .. ':r', id, row)
     redis.call('HSET', b .. ':n', key, id .. owner)
   elseif hidden or old then
-    -- Kept so that an older row arriving late cannot list the group again.
-    redis.call('HSET', meta, id, cmsgpack.pack(version, '', country))
+    -- Kept so that an older row arriving late cannot list the group again (a deleted group
+    -- comes as a hidden one).
+    redis.call('HSET', meta, id, cmsgpack.pack(version, '', country, key))
     redis.call('HDEL', b .. ':r', id)
-    redis.call('HDEL', b .. ':n', key)
+    dropName(b, key, id)
   end
 end
 
@@ -207,17 +217,30 @@ end
 return pageOf(b, country, ARGV[6], ownId)
 `
 
-/** ARGV: P, token, ms. Extends the lock only while it is still ours. */
+/** ARGV: P, lock name, token, ms. Extends the lock only while it is still ours. */
 const RENEW_LOCK = `
-if redis.call('GET', ARGV[1] .. ':lock') == ARGV[2] then
-  return redis.call('PEXPIRE', ARGV[1] .. ':lock', ARGV[3])
-end
+local lock = ARGV[1] .. ':' .. ARGV[2]
+if redis.call('GET', lock) == ARGV[3] then return redis.call('PEXPIRE', lock, ARGV[4]) end
 return 0
 `
 
+/** ARGV: P, lock name, token. */
 const RELEASE_LOCK = `
-if redis.call('GET', ARGV[1] .. ':lock') == ARGV[2] then return redis.call('DEL', ARGV[1] .. ':lock') end
+local lock = ARGV[1] .. ':' .. ARGV[2]
+if redis.call('GET', lock) == ARGV[3] then return redis.call('DEL', lock) end
 return 0
+`
+
+/**
+ * ARGV: P, gen, from, until. Moves the generation's mark on only from where this catch-up began:
+ * a Redis that came back with an older copy meanwhile keeps its own, lower mark.
+ */
+const SET_APPLIED = `
+local P = ARGV[1]
+if redis.call('GET', P .. ':gen') ~= ARGV[2] then return 0 end
+if redis.call('GET', P .. ':applied') ~= ARGV[2] .. ' ' .. ARGV[3] then return 0 end
+redis.call('SET', P .. ':applied', ARGV[2] .. ' ' .. ARGV[4])
+return 1
 `
 
 interface Scripts {
@@ -228,6 +251,7 @@ interface Scripts {
   pageByName(...args: string[]): Promise<number | Array<string | number>>
   renewLock(...args: string[]): Promise<number>
   releaseLock(...args: string[]): Promise<number>
+  setApplied(...args: string[]): Promise<number>
 }
 
 type ScriptedRedis = Redis & Scripts
@@ -282,7 +306,10 @@ export interface RedisEngineOptions {
   url: string
   /** Put before every key, so that several installations (or test runs) share one Redis. */
   keyPrefix: string
-  /** Rebuild the boards when they are missing or behind, and look every `maintainMs` ms. */
+  /**
+   * Rebuild the boards when they are missing and catch up with the database's changes, every
+   * `maintainMs` ms.
+   */
   maintain: boolean
   maintainMs?: number
   /** Rows read from the database and sent to Redis per step of a rebuild. */
@@ -293,36 +320,43 @@ export interface RedisEngineOptions {
 }
 
 const LOCK_MS = 15_000
+/** Short, so that a process that died while catching up holds the others back only briefly. */
+const CATCH_UP_LOCK_MS = 5000
+/** Rows per script call when loading or catching up. */
+const PER_SCRIPT = 2000
 const STARTUP_WAIT_MS = 120_000
 
 /**
  * The boards in Redis sorted sets, shared by every server process: each position, page and update
- * is one Lua script, so one round trip. When Redis has lost the boards or fell behind the database,
- * one process rebuilds them under a lock while the others go on answering from the old ones.
+ * is one Lua script, so one round trip. The boards follow the database: each process applies its
+ * own writes at once, and one process at a time reads every change numbered since the boards'
+ * mark (`P:applied`) and applies it again, so that a write that never reached Redis (a process
+ * killed after its commit, Redis away, the operator's command line) is there within a second or
+ * so. When Redis has lost the boards, one process rebuilds them under a lock while the others go
+ * on answering from the old ones.
  */
 export class RedisRankEngine implements RankEngine {
   readonly description: string
   private timer: NodeJS.Timeout | undefined
   private reachable = true
-  /** A committed write could not reach Redis: the boards are behind until rebuilt. */
-  private behind = false
-  private runId: string | undefined
-  private rebuilding: Promise<void> | undefined
+  private maintaining: Promise<void> | undefined
+  private readonly keeper: ChangeLogKeeper
   /** The key prefix with the layout's version: boards of another layout are never misread. */
   private readonly prefix: string
 
   private constructor(
     private readonly redis: ScriptedRedis,
-    private readonly db: Kysely<Database>,
+    private readonly feed: ChangeFeed,
     private readonly options: RedisEngineOptions,
   ) {
     const url = new URL(options.url)
     if (url.password) url.password = '***'
     this.description = `Redis ${url.toString()} (keys ${options.keyPrefix}:*)`
     this.prefix = `${options.keyPrefix}:${KEY_LAYOUT}`
+    this.keeper = new ChangeLogKeeper(feed)
   }
 
-  static async open(db: Kysely<Database>, options: RedisEngineOptions): Promise<RedisRankEngine> {
+  static async open(feed: ChangeFeed, options: RedisEngineOptions): Promise<RedisRankEngine> {
     const redis = new Redis(options.url, {
       lazyConnect: true,
       // With Redis away, requests must not wait for it: they fail at once and are answered
@@ -340,14 +374,13 @@ export class RedisRankEngine implements RankEngine {
     redis.defineCommand('pageByName', { numberOfKeys: 0, lua: PAGE_BY_NAME })
     redis.defineCommand('renewLock', { numberOfKeys: 0, lua: RENEW_LOCK })
     redis.defineCommand('releaseLock', { numberOfKeys: 0, lua: RELEASE_LOCK })
+    redis.defineCommand('setApplied', { numberOfKeys: 0, lua: SET_APPLIED })
     redis.on('error', () => {
       // Reported through the failing commands, once per outage.
     })
     await redis.connect()
-    const engine = new RedisRankEngine(redis as ScriptedRedis, db, options)
-    engine.runId = await engine.readRunId()
+    const engine = new RedisRankEngine(redis as ScriptedRedis, feed, options)
     if (options.maintain) {
-      redis.on('ready', () => void engine.onReconnect())
       await engine.ensureBoards()
       engine.timer = setInterval(
         () => void engine.maintain().catch(() => undefined),
@@ -377,14 +410,10 @@ export class RedisRankEngine implements RankEngine {
       this.wentWell()
       return groups.map((_, i) => (Array.isArray(reply) ? toPositions(reply[i]) : undefined))
     } catch (error) {
-      this.behind = true
+      // The next catch-up brings the write to the boards.
       this.wentWrong(error)
       return groups.map(() => undefined)
     }
-  }
-
-  async applyOrThrow(group: RankedGroup): Promise<void> {
-    await this.redis.apply(this.prefix, ...groupArgs(group))
   }
 
   async positionsOf(group: RankedGroup): Promise<Positions | undefined> {
@@ -455,8 +484,9 @@ export class RedisRankEngine implements RankEngine {
     return reply
   }
 
-  /** Every process reads the same boards, so there is nothing to catch up with. */
-  async catchUp(): Promise<void> {}
+  catchUp(): Promise<void> {
+    return this.maintain()
+  }
 
   async notReady(): Promise<string | undefined> {
     try {
@@ -469,31 +499,74 @@ export class RedisRankEngine implements RankEngine {
 
   /** Asks for a rebuild that starts after now, and runs it here unless another process does. */
   async requestRebuild(): Promise<void> {
+    await this.wantRebuild()
+    await this.maintain()
+  }
+
+  /**
+   * Rebuilds the boards when they are missing (or a rebuild was asked for), else applies the
+   * changes numbered since their mark; runs every `maintainMs` ms.
+   */
+  maintain(): Promise<void> {
+    this.maintaining ??= this.maintainOnce().finally(() => (this.maintaining = undefined))
+    return this.maintaining
+  }
+
+  private async maintainOnce(): Promise<void> {
+    const [gen, applied, wanted, builtFrom] = await this.redis.mget(
+      this.key('gen'),
+      this.key('applied'),
+      this.key('wanted'),
+      this.key('builtFrom'),
+    )
+    this.wentWell()
+    const [markGen, mark] = (applied ?? '').split(' ')
+    if (gen === null || markGen !== gen || Number(wanted ?? 0) > Number(builtFrom ?? 0)) {
+      return this.rebuild()
+    }
+    await this.catchUpFrom(gen, Number(mark))
+  }
+
+  /** Applies the changes numbered from `from` on, in one process at a time. */
+  private async catchUpFrom(gen: string, from: number): Promise<void> {
+    const token = randomUUID()
+    const lock = await this.redis.set(this.key('catchup'), token, 'PX', CATCH_UP_LOCK_MS, 'NX')
+    if (lock !== 'OK') return
+    try {
+      const { until, keptFrom } = await this.feed.horizon()
+      if (until < from || from < keptFrom) {
+        this.options.log.warn(
+          until < from
+            ? 'the boards in Redis are ahead of the database (a backup put in place?): rebuilding them'
+            : 'the boards in Redis are older than the changes the database keeps: rebuilding them',
+        )
+        await this.wantRebuild()
+        return
+      }
+      if (until === from) return
+      for await (const groups of this.feed.changes(from, until)) {
+        await this.load(gen, groups)
+        await this.renew('catchup', token, CATCH_UP_LOCK_MS)
+      }
+      if ((await this.redis.setApplied(this.prefix, gen, String(from), String(until))) === 1) {
+        await this.keeper.applied(until)
+      }
+    } finally {
+      await this.redis.releaseLock(this.prefix, 'catchup', token).catch(() => undefined)
+    }
+  }
+
+  private async wantRebuild(): Promise<void> {
     const [seconds, micros] = await this.redis.time()
     await this.redis.set(
       this.key('wanted'),
       String(Number(seconds) * 1000 + Math.floor(Number(micros) / 1000)),
     )
-    await this.maintain()
-  }
-
-  /** Rebuilds when the boards are missing or behind; runs every `maintainMs` ms. */
-  async maintain(): Promise<void> {
-    if (this.rebuilding) return this.rebuilding
-    const [gen, wanted, builtFrom] = await this.redis.mget(
-      this.key('gen'),
-      this.key('wanted'),
-      this.key('builtFrom'),
-    )
-    this.wentWell()
-    if (gen !== null && Number(wanted ?? 0) <= Number(builtFrom ?? 0)) return
-    this.rebuilding = this.rebuild().finally(() => (this.rebuilding = undefined))
-    return this.rebuilding
   }
 
   async close(): Promise<void> {
     clearInterval(this.timer)
-    await this.rebuilding?.catch(() => undefined)
+    await this.maintaining?.catch(() => undefined)
     this.redis.disconnect()
   }
 
@@ -522,11 +595,15 @@ export class RedisRankEngine implements RankEngine {
         if (stale !== null) await this.dropGeneration(stale)
         const gen = String(await this.redis.incr(this.key('generations')))
         await this.redis.set(this.key('building'), gen)
+        // Taken before the walk: a change numbered from here on may have come too late for it,
+        // and is read again by the first catch-up.
+        const { until: from } = await this.feed.horizon()
         const groups = await this.loadGeneration(gen, token)
         const old = await this.redis.get(this.key('gen'))
         await this.redis
           .multi()
           .set(this.key('gen'), gen)
+          .set(this.key('applied'), `${gen} ${from}`)
           .del(this.key('building'))
           .set(this.key('builtFrom'), String(startedAt))
           .exec()
@@ -539,36 +616,49 @@ export class RedisRankEngine implements RankEngine {
         if (wanted <= startedAt) break
       }
     } finally {
-      await this.redis.releaseLock(this.prefix, token).catch(() => undefined)
+      await this.redis.releaseLock(this.prefix, 'lock', token).catch(() => undefined)
     }
   }
 
   /** Walks the groups table in id order into generation `gen`; gives the number of groups. */
   private async loadGeneration(gen: string, token: string): Promise<number> {
-    const batch = this.options.rebuildBatch ?? 20_000
-    const perScript = 2000
+    const pages = this.feed.everyGroup(this.options.rebuildBatch ?? 20_000)
     let count = 0
-    let reading = listGroupsForIndex(this.db, 0, batch)
+    let reading = pages.next()
     for (;;) {
-      const groups = await reading
+      const page = await reading
+      if (page.done) return count
       // The database reads the next batch while Redis takes this one.
-      const more = groups.length === batch
-      if (more) reading = listGroupsForIndex(this.db, groups[groups.length - 1].id, batch)
-      const sends: Array<Promise<number>> = []
-      for (let i = 0; i < groups.length; i += perScript) {
-        const args = groups.slice(i, i + perScript).flatMap(groupArgs)
-        sends.push(this.redis.load(this.prefix, gen, ...args))
-      }
-      await Promise.all(sends)
-      count += groups.length
-      if ((await this.redis.renewLock(this.prefix, token, String(LOCK_MS))) !== 1) {
+      reading = pages.next()
+      try {
+        await this.load(gen, page.value)
+        await this.renew('lock', token, LOCK_MS)
+      } catch (error) {
         await reading.catch(() => undefined)
-        throw new Error('lost the rebuild lock')
+        await pages.return(undefined)
+        throw error
       }
-      if (!more) return count
+      count += page.value.length
     }
   }
 
+  /** Stores the groups in generation `gen`, where it holds no newer version of them. */
+  private async load(gen: string, groups: readonly RankedGroup[]): Promise<void> {
+    const sends: Array<Promise<number>> = []
+    for (let i = 0; i < groups.length; i += PER_SCRIPT) {
+      const args = groups.slice(i, i + PER_SCRIPT).flatMap(groupArgs)
+      sends.push(this.redis.load(this.prefix, gen, ...args))
+    }
+    await Promise.all(sends)
+  }
+
+  private async renew(lock: string, token: string, ms: number): Promise<void> {
+    if ((await this.redis.renewLock(this.prefix, lock, token, String(ms))) !== 1) {
+      throw new Error(`lost the ${lock} lock`)
+    }
+  }
+
+  /** Every key of a generation. */
   private async dropGeneration(gen: string): Promise<void> {
     const keys = PARTITIONS.flatMap((partition) => {
       const base = this.key(`${gen}:${partition}`)
@@ -576,35 +666,14 @@ export class RedisRankEngine implements RankEngine {
         `${base}:w`,
         `${base}:m`,
         `${base}:r`,
+        `${base}:n`,
         ...COUNTRY_CODES.map((code) => `${base}:c:${code}`),
       ]
     })
     await this.redis.unlink(...keys)
   }
 
-  private async readRunId(): Promise<string | undefined> {
-    const info = await this.redis.info('server')
-    return /run_id:(\w+)/.exec(info)?.[1]
-  }
-
-  /** Back after an outage: a restarted Redis may hold an older copy of the boards, so rebuild. */
-  private async onReconnect(): Promise<void> {
-    try {
-      const runId = await this.readRunId()
-      const restarted = runId !== this.runId
-      this.runId = runId
-      if (restarted) await this.requestRebuild()
-    } catch {
-      // The next reconnect tries again.
-    }
-  }
-
   private wentWell(): void {
-    if (this.behind) {
-      // Writes were missed while Redis could not be reached (without it dropping the connection).
-      this.behind = false
-      this.requestRebuild().catch(() => (this.behind = true))
-    }
     if (this.reachable) return
     this.reachable = true
     this.options.log.info('Redis is reachable again: uploads get their positions again')

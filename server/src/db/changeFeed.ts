@@ -1,0 +1,190 @@
+import { sql } from 'kysely'
+import type { Store } from './database'
+import { RANKED_COLUMNS, toRankedGroup, type DeletedGroupTable, type RankedGroup } from './tables'
+
+/**
+ * What the boards read of the database: every group, and the groups changed since a change
+ * number (see the migration `005_change_numbers` for how changes are numbered). A deleted group
+ * comes as a hidden row one version above its last, so that the boards drop it as a hidden one
+ * and no late copy of its row lists it again.
+ */
+export interface ChangeFeed {
+  /**
+   * `until`: every change numbered below it has committed or rolled back, so reads from now on
+   * see all of them; changes numbered at or above it may still be on their way. `keptFrom`: the
+   * log holds every change from this number on; older ones are forgotten.
+   */
+  horizon(): Promise<{ until: number; keptFrom: number }>
+  /** The groups changed with numbers in [from, until), a page at a time (a group maybe twice). */
+  changes(from: number, until: number, pageSize?: number): AsyncGenerator<RankedGroup[]>
+  /** Every stored group, a page at a time, in id order. */
+  everyGroup(pageSize?: number): AsyncGenerator<RankedGroup[]>
+  /** Forgets the logged changes numbered below `below`. */
+  forget(below: number): Promise<void>
+}
+
+const PAGE_SIZE = 5000
+const KEPT_FROM_KEY = 'change_log_kept_from'
+
+/** A deleted group as the boards take it: hidden, one version above its last row. */
+function deletedGroup(row: DeletedGroupTable): RankedGroup {
+  return {
+    id: Number(row.id),
+    partition: row.partition,
+    nameKey: row.name_key,
+    deviceId: '',
+    name: '',
+    countryCode: '',
+    city: '',
+    highestScore: null,
+    bestReachedAt: null,
+    hidden: true,
+    version: Number(row.version),
+  }
+}
+
+/** Where a page of changes ended: the changes of one PostgreSQL transaction share its number. */
+interface Mark {
+  seq: number
+  id: number
+}
+
+/**
+ * Reads pages of changes by (number, id). A change numbered in the range read is never followed
+ * by another one in it (a later change is numbered higher), so the pages need no common snapshot.
+ */
+async function* pages<R>(
+  pageSize: number,
+  read: (after: Mark | undefined) => Promise<R[]>,
+  markOf: (row: R) => Mark,
+): AsyncGenerator<R[]> {
+  for (let after: Mark | undefined; ;) {
+    const rows = await read(after)
+    if (rows.length > 0) yield rows
+    if (rows.length < pageSize) return
+    after = markOf(rows[rows.length - 1])
+  }
+}
+
+export function changeFeed(store: Store): ChangeFeed {
+  const { db } = store
+  const keptFrom = sql`coalesce((select value from settings where key = ${KEPT_FROM_KEY}), 0)`
+  return {
+    async horizon() {
+      const query =
+        store.dialect === 'postgres'
+          ? sql<{ until: string; kept: string }>`select
+              pg_snapshot_xmin(pg_current_snapshot())::text as until, ${keptFrom}::text as kept`
+          : sql<{ until: string; kept: string }>`select last + 1 as until, ${keptFrom} as kept
+              from change_sequence`
+      const [row] = (await query.execute(db)).rows
+      return { until: Number(row.until), keptFrom: Number(row.kept) }
+    },
+
+    async *changes(from, until, pageSize = PAGE_SIZE) {
+      for await (const rows of pages(
+        pageSize,
+        (after) =>
+          db
+            .selectFrom('group_changes as c')
+            .innerJoin('groups as g', 'g.id', 'c.id')
+            .select([...RANKED_COLUMNS.map((column) => `g.${column}` as const), 'c.seq'])
+            .where((eb) =>
+              after
+                ? eb(eb.refTuple('c.seq', 'c.id'), '>', eb.tuple(after.seq, after.id))
+                : eb('c.seq', '>=', from),
+            )
+            .where('c.seq', '<', until)
+            .orderBy('c.seq')
+            .orderBy('c.id')
+            .limit(pageSize)
+            .execute(),
+        (row) => ({ seq: Number(row.seq), id: Number(row.id) }),
+      )) {
+        yield rows.map(toRankedGroup)
+      }
+      for await (const rows of pages(
+        pageSize,
+        (after) =>
+          db
+            .selectFrom('deleted_groups')
+            .selectAll()
+            .where((eb) =>
+              after
+                ? eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(after.seq, after.id))
+                : eb('change_seq', '>=', from),
+            )
+            .where('change_seq', '<', until)
+            .orderBy('change_seq')
+            .orderBy('id')
+            .limit(pageSize)
+            .execute(),
+        (row) => ({ seq: Number(row.change_seq), id: Number(row.id) }),
+      )) {
+        yield rows.map(deletedGroup)
+      }
+    },
+
+    async *everyGroup(pageSize = PAGE_SIZE) {
+      // A plain walk along the primary key, many times faster than reading a million rows in
+      // rank order through an index.
+      for (let afterId = 0; ;) {
+        const rows = await db
+          .selectFrom('groups')
+          .select(RANKED_COLUMNS)
+          .where('id', '>', afterId)
+          .orderBy('id')
+          .limit(pageSize)
+          .execute()
+        if (rows.length > 0) yield rows.map(toRankedGroup)
+        if (rows.length < pageSize) break
+        afterId = Number(rows[rows.length - 1].id)
+      }
+    },
+
+    async forget(below) {
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('group_changes').where('seq', '<', below).execute()
+        await trx
+          .insertInto('settings')
+          .values({ key: KEPT_FROM_KEY, value: below })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => ({
+              value: sql`${sql.raw(store.dialect === 'postgres' ? 'greatest' : 'max')}(${eb.ref('settings.value')}, ${below})`,
+            })),
+          )
+          .execute()
+      })
+    },
+  }
+}
+
+/**
+ * How long the log keeps a change after the boards have taken it. Boards in Redis that come back
+ * with a copy from before that are rebuilt, not caught up.
+ */
+export const KEEP_CHANGES_MS = 15 * 60_000
+const FORGET_EVERY_MS = 60_000
+
+/** Forgets the logged changes that the boards have held for `keepMs`, at most once a minute. */
+export class ChangeLogKeeper {
+  private readonly marks: Array<{ at: number; mark: number }> = []
+  private forgotAt = 0
+
+  constructor(
+    private readonly feed: ChangeFeed,
+    private readonly keepMs = KEEP_CHANGES_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The boards hold every change numbered below `mark` now. */
+  async applied(mark: number): Promise<void> {
+    const now = this.now()
+    this.marks.push({ at: now, mark })
+    while (this.marks.length > 1 && now - this.marks[1].at >= this.keepMs) this.marks.shift()
+    const [oldest] = this.marks
+    if (now - oldest.at < this.keepMs || now - this.forgotAt < FORGET_EVERY_MS) return
+    this.forgotAt = now
+    await this.feed.forget(oldest.mark)
+  }
+}
