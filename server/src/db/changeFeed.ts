@@ -78,7 +78,10 @@ export function changeFeed(store: Store): ChangeFeed {
           : sql<{ until: string; kept: string }>`select last + 1 as until, ${keptFrom} as kept
               from change_sequence`
       const [row] = (await query.execute(db)).rows
-      return { until: Number(row.until), keptFrom: Number(row.kept) }
+      const until = Number(row.until)
+      // A mark above the horizon comes from another cluster (a dump restored elsewhere, whose
+      // transaction ids start lower): the log holds nothing of this one's below it.
+      return { until, keptFrom: Math.min(Number(row.kept), until) }
     },
 
     async *changes(from, until, pageSize = PAGE_SIZE) {

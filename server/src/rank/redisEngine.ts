@@ -630,6 +630,8 @@ export class RedisRankEngine implements RankEngine {
       if (page.done) return count
       // The database reads the next batch while Redis takes this one.
       reading = pages.next()
+      // Its failure is met when it is awaited, not reported as unhandled before that.
+      reading.catch(() => undefined)
       try {
         await this.load(gen, page.value)
         await this.renew('lock', token, LOCK_MS)
