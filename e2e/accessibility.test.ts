@@ -37,6 +37,8 @@ interface Stop {
   route: keyof typeof TITLES
   /** brings the page from the stop before to this one */
   reach: (page: Page) => Promise<unknown>
+  /** the name of the screen's one heading of level 1, or of the dialog open over it */
+  named: { heading: string | ((page: Page) => Promise<string>) } | { dialog: string }
 }
 
 const click = (page: Page, testId: string) => shown(page, testId).click()
@@ -55,6 +57,7 @@ async function boardInView(page: Page, slide: string): Promise<void> {
 const STOPS: Stop[] = [
   {
     screen: 'splash',
+    named: { heading: 'Quirlo' },
     route: 'START',
     reach: async (page) => {
       await page.goto('/')
@@ -63,11 +66,13 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'welcome',
+    named: { heading: 'HERZLICH WILLKOMMEN' },
     route: 'WELCOME',
     reach: (page) => shown(page, 'WelcomeScreen').waitFor(AFTER_SPLASH),
   },
   {
     screen: 'country-chooser',
+    named: { dialog: 'Land wählen' },
     route: 'WELCOME',
     reach: async (page) => {
       await click(page, 'country-field')
@@ -76,6 +81,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'home-team',
+    named: { heading: 'Quirlo!' },
     route: 'HOME',
     reach: async (page) => {
       await click(page, 'country-chooser-close')
@@ -86,6 +92,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'home-international',
+    named: { heading: 'Quirlo!' },
     route: 'HOME',
     reach: async (page) => {
       await click(page, 'team-highscore')
@@ -94,6 +101,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'home-national',
+    named: { heading: 'Quirlo!' },
     route: 'HOME',
     reach: async (page) => {
       await click(page, 'home-dot-2')
@@ -102,6 +110,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'settings',
+    named: { heading: 'EINSTELLUNGEN' },
     route: 'SETTING',
     reach: async (page) => {
       await page.getByTestId('board-national').getByTestId('score-board-settings').click()
@@ -110,13 +119,14 @@ const STOPS: Stop[] = [
   },
   ...(
     [
-      ['impressum', 'IMPRESSUM', 'ImpressumScreen'],
-      ['instructions', 'INSTRUCTIONS', 'InstructionsScreen'],
-      ['privacy', 'DATAPROTECTIOIN', 'DataProtectionScreen'],
+      ['impressum', 'IMPRESSUM', 'ImpressumScreen', 'IMPRESSUM'],
+      ['instructions', 'INSTRUCTIONS', 'InstructionsScreen', 'Spielanleitung'],
+      ['privacy', 'DATAPROTECTIOIN', 'DataProtectionScreen', 'Datenschutz'],
     ] as const
-  ).map(([screen, route, testId]): Stop => ({
+  ).map(([screen, route, testId, heading]): Stop => ({
     screen,
     route,
+    named: { heading },
     reach: async (page) => {
       // From the settings, or from the page before, closed first.
       if (!(await shown(page, 'SettingScreen').isVisible())) await click(page, 'info-close')
@@ -126,6 +136,7 @@ const STOPS: Stop[] = [
   })),
   {
     screen: 'question',
+    named: { heading: (page) => shown(page, 'question-text').innerText() },
     route: 'GAME',
     reach: async (page) => {
       await click(page, 'info-close')
@@ -137,6 +148,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'hand-over',
+    named: { heading: 'Gib das Handy an:' },
     route: 'GAME',
     reach: async (page) => {
       await answerWrong(page)
@@ -145,6 +157,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'abort-dialog',
+    named: { dialog: 'Willst Du das Spiel wirklich abbrechen?' },
     route: 'GAME',
     reach: async (page) => {
       await click(page, 'abort-icon')
@@ -153,6 +166,7 @@ const STOPS: Stop[] = [
   },
   {
     screen: 'game-over',
+    named: { heading: 'AUTSCH!' },
     route: 'GAMEOVER',
     reach: async (page) => {
       await click(page, 'continue-game')
@@ -168,6 +182,18 @@ const STOPS: Stop[] = [
     },
   },
 ]
+
+/** The one heading of level 1 on screen has the screen's name, or the dialog over it its own. */
+async function expectNamed(page: Page, { screen, named }: Stop): Promise<void> {
+  if ('dialog' in named) {
+    await expect.soft(page.getByRole('dialog', { name: named.dialog, exact: true })).toBeVisible()
+    return
+  }
+  const headings = page.getByRole('heading', { level: 1 })
+  const name = typeof named.heading === 'string' ? named.heading : await named.heading(page)
+  await expect.soft(headings, `the headings on ${screen}`).toHaveCount(1)
+  await expect.soft(headings.first(), `the heading on ${screen}`).toHaveAccessibleName(name)
+}
 
 /** What axe finds on the page as it is now, one line per rule and element. */
 async function axeFindings(page: Page): Promise<string[]> {
@@ -203,7 +229,7 @@ describeInBrowser('screen readers and keyboards in the browser', () => {
 
   for (const phoneName of Object.keys(PHONES) as PhoneName[]) {
     const { width, height } = PHONES[phoneName]
-    test(`at ${width}×${height} axe finds nothing on any screen, and the tab names each in German`, async ({
+    test(`at ${width}×${height} axe finds nothing on any screen, each has its heading, and the tab names it in German`, async ({
       newPhone,
     }) => {
       const { page } = await newPhone({ phone: phoneName })
@@ -216,6 +242,7 @@ describeInBrowser('screen readers and keyboards in the browser', () => {
           findings[stop.screen] = await axeFindings(page)
           expect.soft(findings[stop.screen], `axe on ${stop.screen}`).toEqual([])
           expect.soft(await page.title(), `the tab on ${stop.screen}`).toBe(TITLES[stop.route])
+          await expectNamed(page, stop)
         })
       }
       fs.writeFileSync(

@@ -134,10 +134,17 @@ describe('without a touch', () => {
 })
 
 describe('the mascot', () => {
-  it.each([5, 4, 3, 2, 1])('shows the picture for %i lives', async (lives) => {
+  it.each([
+    [5, 'Noch 5 Leben'],
+    [4, 'Noch 4 Leben'],
+    [3, 'Noch 3 Leben'],
+    [2, 'Noch 2 Leben'],
+    [1, 'Noch ein Leben'],
+  ])('shows the picture for %i lives and tells a screen reader "%s"', async (lives, text) => {
     const { store } = await renderQuestion()
     act(() => runInAction(() => (store.lives = lives)))
     expect(screen.getByTestId('mascot').props.source).toEqual([livesPictures[lives as 1]])
+    expect(screen.getByLabelText(text)).toBe(screen.getByTestId('mascot'))
   })
 
   it.each([0, 6, -1, undefined])('shows none for %p lives', async (lives) => {
