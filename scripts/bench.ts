@@ -13,7 +13,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createRequire } from 'node:module'
 import { Redis } from 'ioredis'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
@@ -22,86 +21,13 @@ import type { Database } from '../server/src/db/tables'
 import { nameKey } from '../server/src/names'
 import { hasRedisServer, startRedisServer, startServerProcess } from '../server/test/processes'
 import { benchApp, printAppFigures } from './bench-app'
+import { measure, uploadBody, type LoadSpec, type Measurement, type Probe } from './bench-load'
 import { buildServer } from './build-server.mjs'
-
-export interface Measurement {
-  rps: number
-  p50: number
-  p99: number
-}
 
 /** One section of `npm run bench`; an app section can be added to SECTIONS below. */
 export interface BenchSection {
   title: string
   run(): Promise<void>
-}
-
-// ---------------------------------------------------------------------------------------------
-// Load generation
-
-/** The part of autocannon used here (it ships no types of its own). */
-interface LoadRequest {
-  method?: 'GET' | 'POST'
-  path?: string
-  headers?: Record<string, string>
-  body?: string
-}
-
-interface LoadOptions extends LoadRequest {
-  url: string
-  connections?: number
-  duration?: number
-  /** Requests made afresh each time, where every request must differ. */
-  requests?: Array<LoadRequest & { setupRequest?: (request: LoadRequest) => LoadRequest }>
-}
-
-interface LoadResult {
-  non2xx: number
-  errors: number
-}
-
-interface LoadInstance {
-  on(
-    event: 'response',
-    listener: (client: unknown, status: number, bytes: number, ms: number) => void,
-  ): void
-}
-
-const autocannon = createRequire(__filename)('autocannon') as (
-  options: LoadOptions,
-  done: (error: Error | null, result: LoadResult) => void,
-) => LoadInstance
-
-export async function measure(options: LoadOptions): Promise<Measurement> {
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-  const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
-  // Warm-up: the JIT, caches, and SQLite's write-ahead log, which is slower while it first grows.
-  await runCannon({ ...options, connections, duration: 2 })
-  const latencies: number[] = []
-  const result = await runCannon({ ...options, connections, duration: seconds }, (ms) =>
-    latencies.push(ms),
-  )
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
-  }
-  latencies.sort((a, b) => a - b)
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) }
-}
-
-function runCannon(options: LoadOptions, onLatency?: (ms: number) => void) {
-  return new Promise<LoadResult>((resolve, reject) => {
-    const instance = autocannon(options, (error, result) =>
-      error ? reject(error) : resolve(result),
-    )
-    // autocannon's own histogram rounds to whole milliseconds; these are exact.
-    if (onLatency) {
-      instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
-        if (status < 300) onLatency(ms)
-      })
-    }
-  })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -186,13 +112,6 @@ export async function seedGroups(db: Kysely<Database>, from: number, to: number)
   }
 }
 
-interface Probe {
-  name: string
-  device: string
-  score: number
-  country: string
-}
-
 /** The group at the given place (0 for the first) of the worldwide or a national board. */
 async function groupAt(db: Kysely<Database>, place: number, country?: string): Promise<Probe> {
   return (await groupsAt(db, place, 1, country))[0]
@@ -264,22 +183,9 @@ async function seedBoards(databaseUrl: string, from: number, size: number): Prom
 // ---------------------------------------------------------------------------------------------
 // The score server section
 
-const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json' }
-
-function uploadOf(probe: Probe): LoadOptions {
+function uploadOf(probe: Probe): LoadSpec {
   // The group's own best again, from its own place: the upload of most games, which beat nothing.
-  return {
-    url: '/api/groups?prod=true',
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({
-      device_id: probe.device,
-      country_code: probe.country,
-      highest_score: probe.score,
-      name: probe.name,
-      city: 'Bonn',
-    }),
-  }
+  return { path: '/api/groups?prod=true', method: 'POST', body: uploadBody(probe) }
 }
 
 /**
@@ -287,45 +193,31 @@ function uploadOf(probe: Probe): LoadOptions {
  * round the given groups, as new bests come from many groups (ten at once on one row would only
  * measure how fast the database takes turns on its lock).
  */
-function improvingUploadsOf(probes: Probe[]): LoadOptions {
-  const scores = probes.map((probe) => probe.score)
-  let next = 0
-  return {
-    ...uploadOf(probes[0]),
-    requests: [
-      {
-        method: 'POST',
-        headers: JSON_HEADERS,
-        setupRequest: (request) => {
-          const i = next++ % probes.length
-          const body = JSON.parse(uploadOf(probes[i]).body!)
-          return { ...request, body: JSON.stringify({ ...body, highest_score: ++scores[i] }) }
-        },
-      },
-    ],
-  }
+function improvingUploadsOf(probes: Probe[]): LoadSpec {
+  return { ...uploadOf(probes[0]), improving: probes }
 }
 
-function boardOf(probe: Probe, perCountry: boolean, page?: number): LoadOptions {
+function boardOf(probe: Probe, perCountry: boolean, page?: number): LoadSpec {
   return {
-    url:
+    path:
       `/api/score_board.json?device_id=${probe.device}&name=${encodeURIComponent(probe.name)}` +
       `&prod=true${perCountry ? '&per_country=true' : ''}${page ? `&page=${page}` : ''}`,
     method: 'GET',
-    headers: JSON_HEADERS,
   }
 }
 
 const BARE = 'bare Fastify JSON POST'
 
-function casesFor(probes: Probes): Array<[string, LoadOptions]> {
-  return [
+function casesFor(probes: Probes): Array<[string, LoadSpec]> {
+  const only = new RegExp(process.env.BENCH_CASES ?? '', 'i')
+  const cases: Array<[string, LoadSpec]> = [
     ['new best, groups near the bottom', improvingUploadsOf(probes.nearBottom)],
     ['upload that beats nothing', uploadOf(probes.middle)],
     ['default page, worldwide', boardOf(probes.middle, false)],
     ['default page, national', boardOf(probes.nationalMiddle, true)],
     ['far page by number', boardOf(probes.middle, false, Math.floor((probes.size / 50) * 0.9))],
   ]
+  return cases.filter(([name]) => only.test(name))
 }
 
 /** Min, median and max of three rounds. */
@@ -349,12 +241,12 @@ const ROUNDS = 3
 /** Three rounds of each case, one case after another in every round, so drift hits all alike. */
 async function measureRounds(
   base: string,
-  cases: Array<[string, LoadOptions]>,
+  cases: Array<[string, LoadSpec]>,
 ): Promise<Map<string, Rounds>> {
   const results = new Map<string, Measurement[]>(cases.map(([name]) => [name, []]))
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, options] of cases) {
-      results.get(name)!.push(await measure({ ...options, url: base + options.url }))
+      results.get(name)!.push(await measure(base, options))
     }
   }
   return new Map([...results].map(([name, rounds]) => [name, summarize(rounds)]))
@@ -366,7 +258,7 @@ async function measureBare(body: string): Promise<Rounds> {
     { entry: '../scripts/bench-bare.ts', ready: 'listening' },
   )
   try {
-    const options: LoadOptions = { url: '/bare', method: 'POST', headers: JSON_HEADERS, body }
+    const options: LoadSpec = { path: '/bare', method: 'POST', body }
     const rounds = await measureRounds(`http://127.0.0.1:${bare.port}`, [[BARE, options]])
     return rounds.get(BARE)!
   } finally {

@@ -45,7 +45,7 @@ const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
  */
 const UPLOAD_BATCHES = {
   sqlite: { maxBatch: 200, concurrency: 1 },
-  postgres: { maxBatch: 200, concurrency: 4 },
+  postgres: { maxBatch: 200, concurrency: 2 },
 } as const
 
 /**

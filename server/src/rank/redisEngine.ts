@@ -67,6 +67,8 @@ local function put(b, id, version, listed, hidden, score, member, country, row, 
     end
     if oldKey ~= key then dropName(b, oldKey, id) end
   end
+  -- Any change to the boards of a partition raises its version, which page caches compare.
+  if listed or hidden or old then redis.call('INCR', b .. ':v') end
   if listed then
     redis.call('ZADD', b .. ':w', score, member)
     redis.call('ZADD', b .. ':c:' .. country, score, member)
@@ -134,9 +136,13 @@ if not gen then return -1 end
 return places(base(gen, ARGV[2]), ARGV[3])
 `
 
-/** A page of board `board` in the boards `b`, as {nPages, page, national, row, other place, …}. */
+/**
+ * A page of board `board` in the boards `b`, as {nPages, page, country, version, 0, then row and
+ * other place, …}; only {nPages, page, country, version, 1} when the boards' version is `known`,
+ * the one of the pages the asking process keeps.
+ */
 const LUA_PAGE = `
-local function pageOf(b, country, requested, ownId)
+local function pageOf(b, country, requested, ownId, known)
   local world = b .. ':w'
   local board = world
   if country ~= '' then board = b .. ':c:' .. country end
@@ -154,11 +160,15 @@ local function pageOf(b, country, requested, ownId)
     end
   end
   page = math.min(math.max(page, 1), math.max(nPages, 1))
+  -- With the moment of the last rebuild: a flushed Redis counts from 0 again.
+  local version = (redis.call('GET', P .. ':builtFrom') or '') .. ':' .. b .. ':' ..
+    (redis.call('GET', b .. ':v') or '0')
+  if version == known then return {nPages, page, country, version, 1} end
   local start = (page - 1) * ${PAGE_SIZE}
   local members = redis.call('ZRANGE', board, start, start + ${PAGE_SIZE - 1})
   -- nPages, page, whether national, then per row its text and its place on the other board
   -- (worldwide for a national page, national for a worldwide one).
-  local out = {nPages, page, country ~= '' and 1 or 0}
+  local out = {nPages, page, country, version, 0}
   if #members == 0 then return out end
   local fields = {}
   for i, member in ipairs(members) do fields[i] = string.sub(member, ${TIME_DIGITS + 1}) end
@@ -184,16 +194,19 @@ local function pageOf(b, country, requested, ownId)
 end
 `
 
-/** ARGV: P, partition, country ('' for worldwide), page ('' for none), own id ('' for none). */
+/**
+ * ARGV: P, partition, country ('' for worldwide), page ('' for none), own id ('' for none), known
+ * version ('' for none).
+ */
 const PAGE = `${LUA_COMMON}${LUA_PAGE}
 local gen = redis.call('GET', P .. ':gen')
 if not gen then return -1 end
-return pageOf(base(gen, ARGV[2]), ARGV[3], ARGV[4], ARGV[5])
+return pageOf(base(gen, ARGV[2]), ARGV[3], ARGV[4], ARGV[5], ARGV[6])
 `
 
 /**
- * ARGV: P, partition, name key, device id, national ('1' or ''), page ('' for none): the board
- * request of a listed group by its own device. -2 for any other name, which the database judges
+ * ARGV: P, partition, name key, device id, national ('1' or ''), page ('' for none), known
+ * version ('' for none): the board request of a listed group by its own device. -2 for any other name, which the database judges
  * (a name key of an older layout, kept until the next rebuild, can never mislead it then).
  */
 const PAGE_BY_NAME = `${LUA_COMMON}${LUA_PAGE}
@@ -214,7 +227,7 @@ if ARGV[5] == '1' then
   local _, _, cc = cmsgpack.unpack(redis.call('HGET', b .. ':m', ownId))
   country = cc
 end
-return pageOf(b, country, ARGV[6], ownId)
+return pageOf(b, country, ARGV[6], ownId, ARGV[7])
 `
 
 /** ARGV: P, lock name, token, ms. Extends the lock only while it is still ours. */
@@ -247,8 +260,8 @@ interface Scripts {
   apply(...args: string[]): Promise<number | Array<0 | [number, number]>>
   load(...args: string[]): Promise<number>
   places(...args: string[]): Promise<number | [number, number]>
-  page(...args: string[]): Promise<number | Array<string | number>>
-  pageByName(...args: string[]): Promise<number | Array<string | number>>
+  page(...args: string[]): Promise<PageReply>
+  pageByName(...args: string[]): Promise<PageReply>
   renewLock(...args: string[]): Promise<number>
   releaseLock(...args: string[]): Promise<number>
   setApplied(...args: string[]): Promise<number>
@@ -273,18 +286,19 @@ function groupArgs(group: RankedGroup): string[] {
   ]
 }
 
-/** A page script's reply: nPages, page, whether national, then row text and other place. */
-function readPage(reply: number | Array<string | number>): BoardPage {
-  if (!Array.isArray(reply)) throw new Error(`unexpected page reply ${reply}`)
+type PageReply = number | Array<string | number>
+
+/** A page script's reply: nPages, page, country, version, 0, then row text and other place. */
+function readPage(reply: Array<string | number>): BoardPage {
   const nPages = Number(reply[0])
   const page = Number(reply[1])
-  const national = reply[2] === 1
+  const national = reply[2] !== ''
   const start = (page - 1) * PAGE_SIZE
   const rows = []
-  for (let i = 3; i < reply.length; i += 2) {
+  for (let i = 5; i < reply.length; i += 2) {
     const text = String(reply[i])
     const [name, city, highestScore] = JSON.parse(text.slice(2)) as [string, string, number]
-    const place = start + (i - 1) / 2
+    const place = start + (i - 3) / 2
     const other = Number(reply[i + 1])
     rows.push({
       name,
@@ -296,6 +310,38 @@ function readPage(reply: number | Array<string | number>): BoardPage {
     })
   }
   return { nPages, page, rows }
+}
+
+/**
+ * The pages this process read last, of the boards' latest version it has seen: a page request
+ * whose page is unchanged since (the script compares versions) costs Redis a look-up of the page's
+ * number, not 50 rows. Any change to a partition's boards gives a new version.
+ */
+class PageCache {
+  private version = ''
+  private readonly pages = new Map<string, BoardPage>()
+
+  /** The version to send with a request. */
+  known(): string {
+    return this.version
+  }
+
+  /** The kept page for a reply that says it is unchanged; undefined when it is not kept. */
+  find(reply: Array<string | number>): BoardPage | undefined {
+    return reply[3] === this.version ? this.pages.get(`${reply[2]}:${reply[1]}`) : undefined
+  }
+
+  clear(): void {
+    this.version = ''
+    this.pages.clear()
+  }
+
+  keep(reply: Array<string | number>, page: BoardPage): void {
+    const version = String(reply[3])
+    if (version !== this.version || this.pages.size >= 2000) this.pages.clear()
+    this.version = version
+    this.pages.set(`${reply[2]}:${reply[1]}`, page)
+  }
 }
 
 function toPositions(reply: number | [number, number]): Positions | undefined {
@@ -343,6 +389,10 @@ export class RedisRankEngine implements RankEngine {
   private readonly keeper: ChangeLogKeeper
   /** The key prefix with the layout's version: boards of another layout are never misread. */
   private readonly prefix: string
+  private readonly pageCaches: Record<Partition, PageCache> = {
+    prod: new PageCache(),
+    sandbox: new PageCache(),
+  }
 
   private constructor(
     private readonly redis: ScriptedRedis,
@@ -380,6 +430,9 @@ export class RedisRankEngine implements RankEngine {
     })
     await redis.connect()
     const engine = new RedisRankEngine(redis as ScriptedRedis, feed, options)
+    // A Redis restored from an older copy counts its versions again from that copy's: pages kept
+    // from before would look current.
+    redis.on('ready', () => PARTITIONS.forEach((p) => engine.pageCaches[p].clear()))
     if (options.maintain) {
       await engine.ensureBoards()
       engine.timer = setInterval(
@@ -433,16 +486,17 @@ export class RedisRankEngine implements RankEngine {
     requested: number | undefined,
     own: RankedGroup | undefined,
   ): Promise<BoardPage> {
-    const reply = await this.read(() =>
+    const page = await this.readPage(partition, (known) =>
       this.redis.page(
         this.prefix,
         partition,
         countryCode ?? '',
         requested === undefined ? '' : String(requested),
         own === undefined ? '' : fieldOf(own.id),
+        known,
       ),
     )
-    return readPage(reply)
+    return page!
   }
 
   /**
@@ -456,7 +510,7 @@ export class RedisRankEngine implements RankEngine {
     perCountry: boolean,
     requested: number | undefined,
   ): Promise<BoardPage | undefined> {
-    const reply = await this.read(() =>
+    return this.readPage(partition, (known) =>
       this.redis.pageByName(
         this.prefix,
         partition,
@@ -464,15 +518,34 @@ export class RedisRankEngine implements RankEngine {
         deviceId,
         perCountry ? '1' : '',
         requested === undefined ? '' : String(requested),
+        known,
       ),
     )
-    return reply === -2 ? undefined : readPage(reply)
   }
 
-  private async read(
-    script: () => Promise<number | Array<string | number>>,
-  ): Promise<number | Array<string | number>> {
-    let reply: number | Array<string | number>
+  /** A page, from this process's cache where Redis says it is unchanged; undefined for -2. */
+  private async readPage(
+    partition: Partition,
+    script: (known: string) => Promise<PageReply>,
+  ): Promise<BoardPage | undefined> {
+    const cache = this.pageCaches[partition]
+    let reply = await this.read(() => script(cache.known()))
+    if (reply === -2) return undefined
+    if (!Array.isArray(reply)) throw new Error(`unexpected page reply ${reply}`)
+    if (reply[4] === 1) {
+      const kept = cache.find(reply)
+      if (kept) return kept
+      // Unchanged, but not kept here (another page of that version): the whole page.
+      reply = await this.read(() => script(''))
+      if (!Array.isArray(reply)) throw new Error(`unexpected page reply ${reply}`)
+    }
+    const page = readPage(reply)
+    cache.keep(reply, page)
+    return page
+  }
+
+  private async read(script: () => Promise<PageReply>): Promise<PageReply> {
+    let reply: PageReply
     try {
       reply = await script()
       this.wentWell()
@@ -669,6 +742,7 @@ export class RedisRankEngine implements RankEngine {
         `${base}:m`,
         `${base}:r`,
         `${base}:n`,
+        `${base}:v`,
         ...COUNTRY_CODES.map((code) => `${base}:c:${code}`),
       ]
     })
