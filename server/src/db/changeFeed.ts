@@ -15,13 +15,25 @@ export interface ChangeFeed {
    * log holds every change from this number on; older ones are forgotten.
    */
   horizon(): Promise<{ until: number; keptFrom: number }>
-  /** The groups changed with numbers in [from, until), a page at a time (a group maybe twice). */
-  changes(from: number, until: number, pageSize?: number): AsyncGenerator<RankedGroup[]>
+  /**
+   * The groups changed with numbers in [from, until), a page at a time (a group maybe twice).
+   * With `wanted`, only the groups it asks for of what each change left: boards that hold most
+   * of the changes already (their own writes) read little more than the log then.
+   */
+  changes(from: number, until: number, options?: ChangeOptions): AsyncGenerator<RankedGroup[]>
   /** Every stored group, a page at a time, in id order. */
   everyGroup(pageSize?: number): AsyncGenerator<RankedGroup[]>
   /** Forgets the logged changes numbered below `below`. */
   forget(below: number): Promise<void>
 }
+
+export interface ChangeOptions {
+  pageSize?: number
+  wanted?: (change: ChangeStamp) => boolean
+}
+
+/** What a change left of a group, as far as the boards need it to tell whether they have it. */
+export type ChangeStamp = Pick<RankedGroup, 'id' | 'partition' | 'nameKey' | 'version'>
 
 const PAGE_SIZE = 5000
 const KEPT_FROM_KEY = 'change_log_kept_from'
@@ -84,48 +96,67 @@ export function changeFeed(store: Store): ChangeFeed {
       return { until, keptFrom: Math.min(Number(row.kept), until) }
     },
 
-    async *changes(from, until, pageSize = PAGE_SIZE) {
-      for await (const rows of pages(
-        pageSize,
-        (after) =>
-          db
-            .selectFrom('group_changes as c')
-            .innerJoin('groups as g', 'g.id', 'c.id')
+    async *changes(from, until, { pageSize = PAGE_SIZE, wanted } = {}) {
+      const changed = (after: Mark | undefined) =>
+        db
+          .selectFrom('group_changes as c')
+          .innerJoin('groups as g', 'g.id', 'c.id')
+          .where((eb) =>
+            after
+              ? eb(eb.refTuple('c.seq', 'c.id'), '>', eb.tuple(after.seq, after.id))
+              : eb('c.seq', '>=', from),
+          )
+          .where('c.seq', '<', until)
+          .orderBy('c.seq')
+          .orderBy('c.id')
+          .limit(pageSize)
+      const markOf = (row: { seq: number; id: number }) => ({
+        seq: Number(row.seq),
+        id: Number(row.id),
+      })
+      if (wanted) {
+        const stamps = (after: Mark | undefined) =>
+          changed(after)
+            .select(['c.seq', 'c.id', 'g.partition', 'g.name_key', 'g.version'])
+            .execute()
+        for await (const rows of pages(pageSize, stamps, markOf)) {
+          const ids = rows
+            .filter((row) =>
+              wanted({
+                id: Number(row.id),
+                partition: row.partition,
+                nameKey: row.name_key,
+                version: Number(row.version),
+              }),
+            )
+            .map((row) => Number(row.id))
+          // Empty pages too, so that the reader may give other work a turn between them.
+          if (ids.length === 0) {
+            yield []
+            continue
+          }
+          const groups = await db
+            .selectFrom('groups')
+            .select(RANKED_COLUMNS)
+            .where('id', 'in', [...new Set(ids)])
+            .execute()
+          yield groups.map(toRankedGroup)
+        }
+      } else {
+        const rows = (after: Mark | undefined) =>
+          changed(after)
             .select([...RANKED_COLUMNS.map((column) => `g.${column}` as const), 'c.seq'])
-            .where((eb) =>
-              after
-                ? eb(eb.refTuple('c.seq', 'c.id'), '>', eb.tuple(after.seq, after.id))
-                : eb('c.seq', '>=', from),
-            )
-            .where('c.seq', '<', until)
-            .orderBy('c.seq')
-            .orderBy('c.id')
-            .limit(pageSize)
-            .execute(),
-        (row) => ({ seq: Number(row.seq), id: Number(row.id) }),
-      )) {
-        yield rows.map(toRankedGroup)
+            .execute()
+        for await (const page of pages(pageSize, rows, markOf)) yield page.map(toRankedGroup)
       }
-      for await (const rows of pages(
-        pageSize,
-        (after) =>
-          db
-            .selectFrom('deleted_groups')
-            .selectAll()
-            .where((eb) =>
-              after
-                ? eb(eb.refTuple('change_seq', 'id'), '>', eb.tuple(after.seq, after.id))
-                : eb('change_seq', '>=', from),
-            )
-            .where('change_seq', '<', until)
-            .orderBy('change_seq')
-            .orderBy('id')
-            .limit(pageSize)
-            .execute(),
-        (row) => ({ seq: Number(row.change_seq), id: Number(row.id) }),
-      )) {
-        yield rows.map(deletedGroup)
-      }
+      // Deletes are the operator's, and few: no pages.
+      const deleted = await db
+        .selectFrom('deleted_groups')
+        .selectAll()
+        .where('change_seq', '>=', from)
+        .where('change_seq', '<', until)
+        .execute()
+      if (deleted.length > 0) yield deleted.map(deletedGroup)
     },
 
     async *everyGroup(pageSize = PAGE_SIZE) {

@@ -6,6 +6,8 @@ import { RankIndexBuilder, type RankIndex } from './rankIndex'
 export type RankIndexes = Record<Partition, RankIndex>
 
 const BATCH = 50_000
+/** Small, so that a catch-up under heavy writes holds requests back a millisecond at a time. */
+const CATCH_UP_PAGE = 1000
 
 /** Reads every group once and builds the boards of both partitions. */
 export async function loadRankIndexes(feed: ChangeFeed): Promise<RankIndexes> {
@@ -116,8 +118,16 @@ export class MemoryRankEngine implements RankEngine {
       this.applied = until
       return
     }
-    for await (const groups of this.feed.changes(this.applied, until)) {
+    // Most changes are this process's own writes, held already: only the others are read in
+    // full, and the event loop gets a turn after each page.
+    const changes = this.feed.changes(this.applied, until, {
+      pageSize: CATCH_UP_PAGE,
+      wanted: (change) =>
+        this.indexes[change.partition].wouldTake(change.id, change.nameKey, change.version),
+    })
+    for await (const groups of changes) {
       for (const group of groups) this.indexes[group.partition].apply(group)
+      await new Promise((resolve) => setImmediate(resolve))
     }
     this.applied = until
     await this.keeper.applied(until)

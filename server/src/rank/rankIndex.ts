@@ -112,6 +112,14 @@ export class RankIndex {
     }
   }
 
+  /** Whether a row of the group at that version would change the index (`apply` would take it). */
+  wouldTake(id: number, nameKey: string, version: number): boolean {
+    const hiddenAt = this.hiddenVersions.get(id)
+    if (hiddenAt !== undefined && hiddenAt >= version) return false
+    const held = this.entries.get(nameKey)
+    return !(held && (held.id > id || (held.id === id && held.version >= version)))
+  }
+
   /** The group's places, or undefined when it is not listed. */
   positionsOf(nameKey: string): Positions | undefined {
     const entry = this.entries.get(nameKey)
