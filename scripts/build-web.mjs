@@ -6,6 +6,7 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
 
 import { build as bundle } from 'esbuild'
 import { tsImport } from 'tsx/esm/api'
@@ -38,6 +39,8 @@ const inputs = [
   // The steps after Expo's export: a change to them makes a new build too.
   'scripts/build-web.mjs',
   'scripts/web',
+  // Which files get compressed copies.
+  'server/src/webCache.ts',
 ]
 // A change of these makes a new build (QUIRLO_PRODUCTION also runs the check of the provider details).
 const buildEnv = ['EXPO_PUBLIC_SCORE_SERVER', 'QUIRLO_PRODUCTION']
@@ -79,14 +82,54 @@ async function webManifest() {
   }
 }
 
-/** Links the manifest and the home screen icon from the page's head (again on a second run). */
+/** The address of the one file of the build whose path matches `pattern`. */
+function addressOf(dir, pattern) {
+  const found = [...filesOf(dir)].filter((file) => pattern.test(path.relative(dir, file)))
+  if (found.length !== 1) throw new Error(`${found.length} files in the build match ${pattern}`)
+  return `/${path.relative(dir, found[0]).split(path.sep).join('/')}`
+}
+
+/** The id that the start screen removes the page's splash by (app/src/platform/staticSplash.web.ts). */
+const SPLASH_ID = 'quirlo-splash'
+
+/**
+ * The splash's first frame in the page itself, drawn before any script has run: the background
+ * stretched over the window and the animation scaled to fit, as the start screen draws them, above
+ * the app's root until the start screen has them on screen. Its pictures are fetched first.
+ */
+function splashFrame(dir) {
+  const background = addressOf(dir, /^assets\/.*\/web\/background\.[0-9a-f]{32}\.webp$/)
+  const splash = addressOf(dir, /^assets\/.*\/web\/splash-ani\.[0-9a-f]{32}\.webp$/)
+  const font = addressOf(dir, /^assets\/.*\/fonts\/FiraSans-Bold-latin\.[0-9a-f]{32}\.woff2$/)
+  const style =
+    `#${SPLASH_ID}{position:fixed;inset:0;z-index:1;pointer-events:none;` +
+    `background:#fff url("${background}") 0 0/100% 100% no-repeat}` +
+    `#${SPLASH_ID} img{position:absolute;inset:0;width:100%;height:100%;object-fit:contain}`
+  return {
+    head: [
+      `<link rel="preload" as="image" type="image/webp" href="${splash}" fetchpriority="high" />`,
+      `<link rel="preload" as="image" type="image/webp" href="${background}" fetchpriority="high" />`,
+      // The bold face's Latin letters: the first screen after the splash waits for them.
+      `<link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin />`,
+      `<style>${style}</style>`,
+    ],
+    body: `<div id="${SPLASH_ID}" aria-hidden="true"><img src="${splash}" alt="" fetchpriority="high" decoding="sync" /></div>`,
+  }
+}
+
+/**
+ * Links the manifest and the home screen icon from the page's head and writes the splash's
+ * first frame into it (again on a second run).
+ */
 function linkFromPage(dir, manifest) {
   const page = path.join(dir, 'index.html')
+  const frame = splashFrame(dir)
   const links = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${manifest.theme_color}" />`,
     `<meta name="description" content="${manifest.description}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-180.png" />',
+    ...frame.head,
   ]
   const marked = (line) => `    ${line} <!-- web app -->\n`
   const html = fs
@@ -95,6 +138,7 @@ function linkFromPage(dir, manifest) {
     // Expo's page says English; the game and its manifest are German.
     .replace(/<html lang="[^"]*"/, `<html lang="${manifest.lang}"`)
     .replace(/\s*<\/head>/, (end) => `\n${links.map(marked).join('')}${end.trimStart()}`)
+    .replace(/<body>\n/, (start) => `${start}${marked(frame.body)}`)
   fs.writeFileSync(page, html)
 }
 
@@ -135,12 +179,46 @@ async function writeServiceWorker(dir) {
   }
 }
 
-/** Adds the manifest, its links and the service worker to an exported build in `dir`. */
+/**
+ * Brotli and gzip copies beside each text file, made once here at the strongest settings, which
+ * the server sends to browsers that accept them. Last, after every other step changed the files.
+ */
+async function compressCopies(dir) {
+  const { PRECOMPRESSED } = await tsImport(
+    path.join(ROOT, 'server', 'src', 'webCache.ts'),
+    import.meta.url,
+  )
+  let plain = 0
+  let brotli = 0
+  for (const file of [...filesOf(dir)]) {
+    if (!PRECOMPRESSED.test(file)) continue
+    const body = fs.readFileSync(file)
+    const br = zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    })
+    fs.writeFileSync(`${file}.br`, br)
+    fs.writeFileSync(
+      `${file}.gz`,
+      zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    )
+    plain += body.length
+    brotli += br.length
+  }
+  console.log(
+    `Compressed copies: ${(plain / 1024).toFixed(0)} KB of text, ${(brotli / 1024).toFixed(0)} KB as brotli.`,
+  )
+}
+
+/** Adds the manifest, its links, the service worker and the compressed copies to an exported build in `dir`. */
 export async function finishWebBuild(dir) {
   const manifest = await webManifest()
   fs.writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`)
   linkFromPage(dir, manifest)
   await writeServiceWorker(dir)
+  await compressCopies(dir)
 }
 
 export async function buildWeb({ force = false, production = false } = {}) {

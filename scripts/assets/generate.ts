@@ -2,8 +2,12 @@
 // Run: npm run assets   (deterministic: two runs give identical files)
 import fs from 'node:fs'
 import path from 'node:path'
+
+import sharp from 'sharp'
+
 import { backgroundSvg } from './background'
 import { adaptiveIconSvg, appIconSvg, faviconSvg, maskableIconSvg, splashIconSvg } from './brand'
+import { webFontFiles } from './fonts'
 import { encodeGif, type Frame } from './gif'
 import { ICONS, densityName, iconSvg } from './icons'
 import { hex, PAPER } from './palette'
@@ -90,8 +94,29 @@ if (wanted('gameover.gif')) gif('gameover.gif', gameoverScene())
 // scaled to fit, so nothing may touch its edges
 if (wanted('splash-ani.gif')) gif('splash-ani.gif', splashScene(), 504, 63, 12)
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-for (const w of written) console.log(`${w.file.padEnd(34)} ${kb(w.bytes).padStart(10)}`)
-const gifs = written.filter((w) => w.file.endsWith('.gif')).reduce((a, w) => a + w.bytes, 0)
-const all = written.reduce((a, w) => a + w.bytes, 0)
-console.log(`${written.length} files, total ${kb(all)} (GIFs ${kb(gifs)})`)
+/** Lossless WebP: on the web the pictures of the first screen come in it (see screenPictures.web.ts). */
+async function webp(picture: Buffer | string): Promise<Uint8Array> {
+  return sharp(picture, { animated: true }).webp({ lossless: true, effort: 6 }).toBuffer()
+}
+
+async function finish(): Promise<void> {
+  // The first screen's pictures for the web: the background at the size a phone shows it
+  // (about 412 x 823 at 1.75 pixels a point), the splash as the GIF's frames, half the bytes.
+  if (wanted('web/background.webp'))
+    write('web/background.webp', await webp(svgToPng(backgroundSvg(), 720)))
+  if (wanted('web/splash-ani.webp'))
+    write('web/splash-ani.webp', await webp(path.join(OUT, 'splash-ani.gif')))
+  // the brand typeface for the web, from the font package's TTF files
+  for (const { file, data } of await webFontFiles()) if (wanted(file)) write(file, data)
+
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  for (const w of written) console.log(`${w.file.padEnd(34)} ${kb(w.bytes).padStart(10)}`)
+  const gifs = written.filter((w) => w.file.endsWith('.gif')).reduce((a, w) => a + w.bytes, 0)
+  const all = written.reduce((a, w) => a + w.bytes, 0)
+  console.log(`${written.length} files, total ${kb(all)} (GIFs ${kb(gifs)})`)
+}
+
+finish().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

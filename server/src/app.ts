@@ -28,7 +28,7 @@ import { groupRoutes } from './routes/groups'
 import { healthRoutes } from './routes/health'
 import { scoreBoardRoutes } from './routes/scoreBoard'
 import { settingRoutes } from './routes/setting'
-import { webCacheControl } from './webCache'
+import { webFileHeaders } from './webCache'
 
 export const BODY_LIMIT = 8 * 1024
 
@@ -206,7 +206,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       // Nothing outside the build, even through a link inside it.
       allowedPath: (pathname) => isInside(webRoot, path.join(webRoot, pathname)),
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
+      // The build keeps brotli and gzip copies of its text files: sent to whoever accepts them.
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        for (const [name, value] of Object.entries(webFileHeaders(filePath))) {
+          res.setHeader(name, value)
+        }
+      },
+    })
+    // A Vary of the reply's own (CORS sets one) would replace the file's instead of adding to it.
+    app.addHook('onSend', async (_request, reply) => {
+      const own = reply.getHeader('vary')
+      const file = reply.raw.getHeader('vary')
+      if (own !== undefined && file !== undefined)
+        reply.header('vary', `${String(own)}, ${String(file)}`)
     })
   }
   // The web app has one address, "/" (served above as index.html): it moves between its screens

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import http from 'node:http'
 import net from 'node:net'
+import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { openStore } from '../src/db/database'
@@ -329,6 +331,114 @@ describe('the web build', () => {
     expect(reply.status).toBe(200)
     expect(reply.headers.get('content-type')).toContain(type)
     expect(reply.headers.get('cache-control')).toBe(cacheControl)
+  })
+
+  describe('compressed', () => {
+    const PAGE = '<!doctype html><title>Quirlo</title>' + ' <p>Quirlo</p>'.repeat(200)
+    const BUNDLE = `index-${HASH}.js`
+    const SCRIPT = 'console.log("Quirlo")\n'.repeat(500)
+    /** A request with the headers given and no decoding: the bytes as the server sent them. */
+    const raw = (url: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get(`http://127.0.0.1:${portOf(app!)}${url}`, { headers }, (res) => {
+              const chunks: Buffer[] = []
+              res.on('data', (chunk) => chunks.push(chunk))
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode!,
+                  headers: res.headers,
+                  body: Buffer.concat(chunks),
+                }),
+              )
+            })
+            .on('error', reject)
+        },
+      )
+    const decode = (encoding: string | undefined, body: Buffer) =>
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body
+    beforeEach(() => {
+      // As the web build writes them: each text file beside its brotli and gzip copies.
+      const files = { 'index.html': PAGE, [BUNDLE]: SCRIPT, 'manifest.webmanifest': '{}' }
+      for (const [file, text] of Object.entries(files)) {
+        fs.writeFileSync(path.join(webRoot, file), text)
+        fs.writeFileSync(path.join(webRoot, `${file}.br`), zlib.brotliCompressSync(text))
+        fs.writeFileSync(path.join(webRoot, `${file}.gz`), zlib.gzipSync(text))
+      }
+      fs.writeFileSync(path.join(webRoot, `picture.${HASH}.png`), 'PNG')
+    })
+
+    it.each([
+      ['/', PAGE, 'text/html', 'no-cache'],
+      [`/${BUNDLE}`, SCRIPT, 'application/javascript', LONG],
+      ['/manifest.webmanifest', '{}', 'application/manifest+json', 'no-cache'],
+    ])(
+      'sends %s in the encoding the browser takes best, kept as before',
+      async (url, text, type, cache) => {
+        app = await startApp(database.url, { webRoot })
+        for (const [accept, encoding] of [
+          ['gzip, deflate, br, zstd', 'br'],
+          ['br;q=0.5, gzip', 'gzip'],
+          ['gzip', 'gzip'],
+          ['identity', undefined],
+          [undefined, undefined],
+        ]) {
+          const reply = await raw(url, accept === undefined ? {} : { 'accept-encoding': accept })
+          expect(reply.status).toBe(200)
+          expect(reply.headers['content-encoding']).toBe(encoding)
+          expect(reply.headers['content-type']).toContain(type)
+          expect(reply.headers['cache-control']).toBe(cache)
+          // Each answer says that another encoding gets another body, the plain one too.
+          expect(reply.headers.vary).toMatch(/accept-encoding/i)
+          expect(decode(encoding, reply.body).toString()).toBe(text)
+        }
+      },
+    )
+
+    it('keeps a tag per encoding, so that a browser never mixes one with another', async () => {
+      app = await startApp(database.url, { webRoot })
+      const br = await raw(`/${BUNDLE}`, { 'accept-encoding': 'br' })
+      const plain = await raw(`/${BUNDLE}`)
+      expect(br.headers.etag).toBeDefined()
+      expect(br.headers.etag).not.toBe(plain.headers.etag)
+      const again = (accept: string, tag: string) =>
+        raw(`/${BUNDLE}`, { 'accept-encoding': accept, 'if-none-match': tag })
+      expect((await again('br', br.headers.etag!)).status).toBe(304)
+      // A gzip copy cached by its tag is not taken as the brotli one.
+      expect((await again('br', plain.headers.etag!)).status).toBe(200)
+      // A range is taken of the body in the encoding sent, and says which one that is.
+      const part = await raw(`/${BUNDLE}`, { range: 'bytes=0-9' })
+      expect(part.status).toBe(206)
+      expect(part.headers['content-encoding']).toBeUndefined()
+      expect(part.body.toString()).toBe(SCRIPT.slice(0, 10))
+      const brPart = await raw(`/${BUNDLE}`, { range: 'bytes=0-9', 'accept-encoding': 'br' })
+      expect(brPart.status).toBe(206)
+      expect(brPart.headers['content-encoding']).toBe('br')
+      expect(brPart.body).toEqual(zlib.brotliCompressSync(SCRIPT).subarray(0, 10))
+    })
+
+    it('sends pictures as they are, compressed in their own format', async () => {
+      app = await startApp(database.url, { webRoot })
+      const reply = await raw(`/picture.${HASH}.png`, { 'accept-encoding': 'br, gzip' })
+      expect(reply.headers['content-encoding']).toBeUndefined()
+      expect(reply.headers['cache-control']).toBe(LONG)
+      expect(reply.body.toString()).toBe('PNG')
+    })
+
+    it('adds to a Vary that the reply has of its own', async () => {
+      app = await startApp(database.url, { webRoot, corsOrigins: ['https://example.org'] })
+      const reply = await raw(`/${BUNDLE}`, {
+        'accept-encoding': 'br',
+        origin: 'https://example.org',
+      })
+      expect(reply.headers.vary).toMatch(/origin/i)
+      expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    })
   })
 
   it('answers a missing file with 404, not with the page', async () => {

@@ -1,9 +1,11 @@
 import type { ImageSourcePropType } from 'react-native'
 
+import { background, splashAnimation } from './screenPictures'
+
 /** The pictures of the game, by the names the screens use. */
 export const Images = {
-  background: require('./background.png'),
-  splashAnimation: require('./splash-ani.gif'),
+  background,
+  splashAnimation,
   gameOver: require('./gameover.gif'),
   info: require('./info.png'),
   downArrow: require('./down_arrow.png'),
