@@ -225,7 +225,16 @@ export async function buildWeb({ force = false, production = false } = {}) {
   // The build for deployment: the app config's plugin refuses it while the provider's details
   // are examples or the score server's address is one that phones cannot reach.
   if (production) process.env.QUIRLO_PRODUCTION = '1'
-  const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', QUIRLO_WEB_BUILD: '1' }
+  const exportEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    QUIRLO_WEB_BUILD: '1',
+    // Expo's tree shaking: exports that nothing imports (most of react-native-web's components)
+    // stay out of the bundle.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  }
   if (isProductionBuild(process.env)) {
     // Asked first, so that a refusal leaves every folder as it was.
     const check = spawnSync('npx', ['expo', 'config', '--type', 'public'], {

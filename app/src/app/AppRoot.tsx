@@ -13,15 +13,17 @@ import { useBrandFonts } from '../assets/fonts'
 import { switchOffBackButton } from '../platform/backButton'
 import { hideToast } from '../platform/toast'
 import { ToastHost } from '../platform/ToastHost'
-import { DataProtectionScreen } from '../screens/DataProtectionScreen/DataProtectionScreen'
-import { GameOverScreen } from '../screens/GameOverScreen/GameOverScreen'
-import { GameScreen } from '../screens/GameScreen/GameScreen'
 import { HomeScreen } from '../screens/HomeScreen/HomeScreen'
-import { ImpressumScreen } from '../screens/ImpressumScreen/ImpressumScreen'
-import { InstructionsScreen } from '../screens/InstructionsScreen/InstructionsScreen'
-import { SettingScreen } from '../screens/SettingScreen/SettingScreen'
 import { StartScreen } from '../screens/StartScreen/StartScreen'
 import { WelcomeScreen } from '../screens/WelcomeScreen/WelcomeScreen'
+import {
+  DataProtectionScreen,
+  GameOverScreen,
+  GameScreen,
+  ImpressumScreen,
+  InstructionsScreen,
+  SettingScreen,
+} from './laterScreens'
 import { RouteName, RouteParams, SCREEN_TITLES, ScreenContext, ScreenProps } from './routes'
 
 export const MAIN_COMPONENT_NAME = 'QuirloGame'
