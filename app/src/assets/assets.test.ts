@@ -73,7 +73,7 @@ describe('pictures of the first screen in a browser', () => {
 
   it('has the splash as WebP running as long as the GIF, in fewer bytes', async () => {
     const animation = async (file: string) => {
-      const { format, width, height, pageHeight, loop, delay } = await sharp(path.join(dir, file), {
+      const { format, width, pageHeight, loop, delay } = await sharp(path.join(dir, file), {
         animated: true,
       }).metadata()
       // Frames that repeat the one before are merged in WebP: the running time stays.
