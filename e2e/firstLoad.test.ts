@@ -138,13 +138,16 @@ describeInBrowser('the first load', () => {
     await page.waitForLoadState('networkidle')
 
     const of = (pattern: RegExp) => fetched.filter((f) => pattern.test(f.url))
-    const [bundle] = of(BUNDLE)
-    expect(bundle.encoding).toBe('br')
-    expect(bundle.bytes).toBeLessThanOrEqual(350 * 1024)
-    const plain = await context.request.get(bundle.url, {
-      headers: { 'accept-encoding': 'identity' },
-    })
-    expect((await plain.body()).length).toBeLessThanOrEqual(1024 * 1024)
+    // Every script, the later screens' too, as brotli: 350 KB on the wire, 1 MB unpacked.
+    const scripts = of(BUNDLE)
+    expect(scripts.map((f) => f.encoding)).toEqual(scripts.map(() => 'br'))
+    expect(scripts.reduce((n, f) => n + f.bytes, 0)).toBeLessThanOrEqual(350 * 1024)
+    let unpacked = 0
+    for (const { url } of scripts) {
+      const plain = await context.request.get(url, { headers: { 'accept-encoding': 'identity' } })
+      unpacked += (await plain.body()).length
+    }
+    expect(unpacked).toBeLessThanOrEqual(1024 * 1024)
     expect(of(/^\/$|\.html$/)[0].encoding).toBe('br')
 
     const fonts = of(/\.(woff2|ttf|otf)$/).map((f) => f.url.replace(/\.[0-9a-f]{32}/, ''))

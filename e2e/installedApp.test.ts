@@ -37,7 +37,10 @@ const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker
 /** The script bundle the page's document names, and the build that bundle says it is. */
 const buildOf = (page: Page) =>
   page.evaluate(() => ({
-    bundle: document.querySelector('script[src*="/_expo/static/js/"]')?.getAttribute('src'),
+    // The app's own bundle, after Expo's runtime and the part that the later screens share.
+    bundle: document
+      .querySelector('script[src*="/_expo/static/js/web/index-"]')
+      ?.getAttribute('src'),
     build: (globalThis as { quirloTestBuild?: string }).quirloTestBuild ?? 'first',
   }))
 
@@ -216,7 +219,7 @@ describeInBrowser('a new build of the web game', () => {
     const code = `${fs.readFileSync(path.join(webRoot, before), 'utf8')}\n;globalThis.quirloTestBuild = 'second'\n`
     const after = `/_expo/static/js/web/index-${createHash('md5').update(code).digest('hex')}.js`
     fs.writeFileSync(path.join(webRoot, after), code)
-    fs.rmSync(path.join(webRoot, before))
+    for (const copy of ['', '.br', '.gz']) fs.rmSync(path.join(webRoot, `${before}${copy}`))
     fs.writeFileSync(index, html.replace(before, after))
     const finish = spawnSync(
       process.execPath,

@@ -165,7 +165,7 @@ async function writeServiceWorker(dir) {
       swDest: path.join(dir, WORKER_FILE),
       globDirectory: dir,
       // Every file the page may ask for: page, bundle, fonts, pictures, manifest and icons.
-      globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,gif,jpg,svg,ico,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,gif,jpg,webp,avif,svg,ico,webmanifest}'],
       globIgnores: [WORKER_FILE],
       // Names with a content hash need no revision: the precache may then take them from the
       // HTTP cache that the first visit filled, instead of fetching them a second time.
