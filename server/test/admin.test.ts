@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import { invocation, runAdmin, usage } from '../src/admin'
 import { openStore } from '../src/db/database'
 import { migrator } from '../src/db/migrations'
-import { call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
+import { backends, call, client, sqliteBackend, startApp, type TestDatabase } from './helpers'
 
 describe('operator command line', () => {
   let database: TestDatabase
@@ -216,100 +216,105 @@ describe('help', () => {
   })
 })
 
-describe('operator command line on names that look alike', () => {
-  let database: TestDatabase
+const databases = backends().filter((backend) => backend.name !== 'PostgreSQL with Redis')
 
-  /** Two devices' groups whose names were told apart before names were compared by their look. */
-  beforeEach(async () => {
-    database = await sqliteBackend.create()
-    const store = await openStore(database.url, { migrate: false })
-    const { error } = await (
-      await migrator(store.db as Kysely<unknown>, store.dialect)
-    ).migrateTo('001_groups_and_settings')
-    expect(error).toBeUndefined()
-    for (const [i, [name, device]] of [
-      ['Eulen', 'device-a'],
-      ['Eu\u200blen', 'device-b'],
-    ].entries()) {
-      await store.db
-        .insertInto('groups')
-        .values({
-          partition: 'prod',
-          name,
-          name_key: name.toLowerCase(),
-          device_id: device,
-          country_code: 'DE',
-          city: 'Bonn',
-          highest_score: 10 + i,
-          best_reached_at: 1000 + i,
-          created_at: 1000 + i,
-          updated_at: 1000 + i,
-        })
+describe.each(databases.map((b) => [b.name, b] as const))(
+  'operator command line on names that look alike, on %s',
+  (_, backend) => {
+    let database: TestDatabase
+
+    /** Two devices' groups whose names were told apart before names were compared by their look. */
+    beforeEach(async () => {
+      database = await backend.create()
+      const store = await openStore(database.url, { migrate: false })
+      const { error } = await (
+        await migrator(store.db as Kysely<unknown>, store.dialect)
+      ).migrateTo('001_groups_and_settings')
+      expect(error).toBeUndefined()
+      for (const [i, [name, device]] of [
+        ['Eulen', 'device-a'],
+        ['Eu\u200blen', 'device-b'],
+      ].entries()) {
+        await store.db
+          .insertInto('groups')
+          .values({
+            partition: 'prod',
+            name,
+            name_key: name.toLowerCase(),
+            device_id: device,
+            country_code: 'DE',
+            city: 'Bonn',
+            highest_score: 10 + i,
+            best_reached_at: 1000 + i,
+            created_at: 1000 + i,
+            updated_at: 1000 + i,
+          })
+          .execute()
+      }
+      await store.close()
+      // The migrations of today, whose report of the pair is not what these tests look at.
+      await (await openStore(database.url, { onMigrationReport: () => undefined })).close()
+    })
+
+    afterEach(async () => {
+      await database.drop()
+    })
+
+    const devicesLeft = async () => {
+      const store = await openStore(database.url)
+      const rows = await store.db
+        .selectFrom('groups')
+        .select(['id', 'device_id'])
+        .orderBy('id')
         .execute()
+      await store.close()
+      return rows
     }
-    await store.close()
-    // The migrations of today, whose report of the pair is not what these tests look at.
-    await (await openStore(database.url, { onMigrationReport: () => undefined })).close()
-  })
 
-  afterEach(async () => {
-    await database.drop()
-  })
+    it.each([['delete'], ['hide']])(
+      '%s lists both with their ids and acts on neither without --id',
+      async (command) => {
+        const printed: string[] = []
+        const code = await runAdmin(
+          [command, 'Eu\u200blen'],
+          database.url,
+          (line) => printed.push(line),
+          {
+            settleMs: 0,
+          },
+        )
+        expect(code).toBe(1)
+        expect(printed.join('\n')).toMatch(/2 groups in prod look like/)
+        expect(printed.filter((line) => /--id 1 .*"Eulen"/.test(line))).toHaveLength(1)
+        expect(printed.filter((line) => /--id 2 .*"Eu\\u\{200b\}len"/.test(line))).toHaveLength(1)
+        const store = await openStore(database.url)
+        const rows = await store.db.selectFrom('groups').select('hidden').execute()
+        await store.close()
+        expect(rows).toEqual([{ hidden: 0 }, { hidden: 0 }])
+      },
+    )
 
-  const devicesLeft = async () => {
-    const store = await openStore(database.url)
-    const rows = await store.db
-      .selectFrom('groups')
-      .select(['id', 'device_id'])
-      .orderBy('id')
-      .execute()
-    await store.close()
-    return rows
-  }
-
-  it.each([['delete'], ['hide']])(
-    '%s lists both with their ids and acts on neither without --id',
-    async (command) => {
+    it.each([
+      [1, 'device-b'],
+      [2, 'device-a'],
+    ])('delete --id %i deletes that group only, and keeps the one of %s', async (id, kept) => {
       const printed: string[] = []
       const code = await runAdmin(
-        [command, 'Eu\u200blen'],
+        ['delete', 'Eulen', '--id', String(id), '--all-of-device'],
         database.url,
         (line) => printed.push(line),
-        {
-          settleMs: 0,
-        },
+        { settleMs: 0 },
       )
-      expect(code).toBe(1)
-      expect(printed.join('\n')).toMatch(/2 groups in prod look like/)
-      expect(printed.filter((line) => /--id 1 .*"Eulen"/.test(line))).toHaveLength(1)
-      expect(printed.filter((line) => /--id 2 .*"Eu\\u\{200b\}len"/.test(line))).toHaveLength(1)
-      const store = await openStore(database.url)
-      const rows = await store.db.selectFrom('groups').select('hidden').execute()
-      await store.close()
-      expect(rows).toEqual([{ hidden: 0 }, { hidden: 0 }])
-    },
-  )
-
-  it.each([
-    [1, 'device-b'],
-    [2, 'device-a'],
-  ])('delete --id %i deletes that group only, and keeps the one of %s', async (id, kept) => {
-    const printed: string[] = []
-    const code = await runAdmin(
-      ['delete', 'Eulen', '--id', String(id), '--all-of-device'],
-      database.url,
-      (line) => printed.push(line),
-      { settleMs: 0 },
-    )
-    expect(code).toBe(0)
-    expect((await devicesLeft()).map((row) => row.device_id)).toEqual([kept])
-  })
-
-  it('refuses an id that is not one of the groups of that name', async () => {
-    const code = await runAdmin(['delete', 'Eulen', '--id', '7'], database.url, () => undefined, {
-      settleMs: 0,
+      expect(code).toBe(0)
+      expect((await devicesLeft()).map((row) => row.device_id)).toEqual([kept])
     })
-    expect(code).toBe(1)
-    expect(await devicesLeft()).toHaveLength(2)
-  })
-})
+
+    it('refuses an id that is not one of the groups of that name', async () => {
+      const code = await runAdmin(['delete', 'Eulen', '--id', '7'], database.url, () => undefined, {
+        settleMs: 0,
+      })
+      expect(code).toBe(1)
+      expect(await devicesLeft()).toHaveLength(2)
+    })
+  },
+)

@@ -347,15 +347,15 @@ export async function findGroupsNamedLike(
     .selectFrom('groups')
     .selectAll()
     .where('partition', '=', partition)
-    .where((eb) =>
-      eb.or([
+    .where((eb) => {
+      // A marked key begins with the key and the mark; compared as text, not by a range, which
+      // a collation that ignores control characters would make wrong.
+      const marked = nameKey + LOOK_ALIKE_MARK
+      return eb.or([
         eb('name_key', '=', nameKey),
-        eb.and([
-          eb('name_key', '>', nameKey + LOOK_ALIKE_MARK),
-          eb('name_key', '<', nameKey + String.fromCharCode(LOOK_ALIKE_MARK.charCodeAt(0) + 1)),
-        ]),
-      ]),
-    )
+        eb(eb.fn('substr', ['name_key', eb.val(1), eb.val(marked.length)]), '=', marked),
+      ])
+    })
     .orderBy('id')
     .execute()
   return rows.map(toGroup)

@@ -51,7 +51,19 @@ export class MemoryRankEngine implements RankEngine {
     // Taken before the walk: a change numbered from here on may have come too late for it.
     const { until: applied } = await feed.horizon()
     const engine = new MemoryRankEngine(feed, await loadRankIndexes(feed), applied)
-    engine.timer = setInterval(() => engine.catchUp().catch(options.onError), options.catchUpMs)
+    // Said once while the database stays away, not every second.
+    let failing = false
+    engine.timer = setInterval(
+      () =>
+        engine.catchUp().then(
+          () => (failing = false),
+          (error) => {
+            if (!failing) options.onError(error)
+            failing = true
+          },
+        ),
+      options.catchUpMs,
+    )
     engine.timer.unref()
     return engine
   }
