@@ -91,6 +91,9 @@ function openPostgres(url: string, onError: (message: string) => void): Store {
   // An idle connection that the database drops would otherwise end the process.
   pool.on('error', (error) => onError(`PostgreSQL connection lost: ${error.message}`))
   pool.on('connect', prepareMarkedStatements)
+  // A connection that breaks while it is lent out fails its query; the pool listens for its
+  // 'error' only while it is idle, and an 'error' nobody listens for would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return {
     db,
