@@ -15,6 +15,8 @@ work=$(mktemp -d)
 server_pid=
 nginx_pid=
 cleanup() {
+  # nginx's own pid (under runuser, $! is runuser's).
+  if [ -s "$work/nginx/nginx.pid" ]; then kill -QUIT "$(cat "$work/nginx/nginx.pid")" 2>/dev/null || true; fi
   if [ -n "$nginx_pid" ]; then kill -QUIT "$nginx_pid" 2>/dev/null || true; fi
   if [ -n "$server_pid" ]; then kill -TERM "$server_pid" 2>/dev/null || true; fi
   wait 2>/dev/null || true
@@ -147,13 +149,17 @@ http {
     include $ngx/site.conf;
 }
 CONF
-# As root, nginx's workers run as nobody: they must reach the temporary folders.
-chmod 0755 "$work" "$ngx"
-chmod 0777 "$ngx/tmp"
+# Never with privileges: as root (CI), nginx runs as nobody, in its own folder.
+unprivileged=()
+if [ "$(id -u)" -eq 0 ]; then
+  chmod 0755 "$work"
+  chown -R nobody "$ngx"
+  unprivileged=(runuser -u nobody --)
+fi
 nginx_bin=$(command -v nginx || echo /usr/sbin/nginx)
-"$nginx_bin" -t -q -p "$ngx" -e "$ngx/logs/main-error.log" -c "$ngx/nginx.conf" ||
-  fail "nginx -t refused the site: $(cat "$ngx/logs/main-error.log")"
-"$nginx_bin" -p "$ngx" -e "$ngx/logs/main-error.log" -c "$ngx/nginx.conf" -g 'daemon off;' &
+nginx=("${unprivileged[@]}" "$nginx_bin" -p "$ngx" -e "$ngx/logs/main-error.log" -c "$ngx/nginx.conf")
+"${nginx[@]}" -t -q || fail "nginx -t refused the site: $(cat "$ngx/logs/main-error.log")"
+"${nginx[@]}" -g 'daemon off;' &
 nginx_pid=$!
 
 status=0
