@@ -8,7 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 
 /** Requests that must always reach the score server; no route here answers them from a cache. */
-const SERVER_PATHS = [/^\/api(\/|$)/, /^\/setting$/, /^\/healthz$/]
+const SERVER_PATHS = [/^\/api(\/|$)/, /^\/setting$/, /^\/healthz$/, /^\/readyz$/]
 
 // A worker of a new build installs beside the running one and waits: the pages that are open
 // keep the files of the build they started with. It takes over when every page of the app has
