@@ -9,10 +9,9 @@ import {
   listGroupsOfDevice,
   setGroupHidden,
 } from './db/groupRepository'
-import { shownName } from './db/migrations'
 import { MIN_VERSION_KEYS, readSettings, writeSetting } from './db/settingRepository'
 import type { Group, Partition } from './db/tables'
-import { nameKey } from './names'
+import { nameKey, shownName } from './names'
 import { checkServices, StartupError } from './services'
 
 /** The commands that open the database. */

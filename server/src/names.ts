@@ -195,3 +195,11 @@ function mixesScripts(word: string): boolean {
   if (shared === undefined || latin.length === 0) return false
   return !eastAsian && !shared.includes('Latin')
 }
+
+/** A name for a log line, with characters that cannot be seen written as code points. */
+export function shownName(name: string): string {
+  return name.replace(
+    /[^\p{L}\p{M}\p{N}\p{P}\p{S} ]/gu,
+    (char) => `\\u{${char.codePointAt(0)!.toString(16)}}`,
+  )
+}

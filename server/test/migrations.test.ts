@@ -1,6 +1,10 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
 import { openStore } from '../src/db/database'
-import { backends } from './helpers'
+import { MIGRATION_NAMES, migrator } from '../src/db/migrations'
+import { backends, type TestDatabase } from './helpers'
 
 const postgres = backends().find((backend) => backend.name === 'PostgreSQL')
 const adminUrl = process.env.DATABASE_URL_TEST
@@ -32,6 +36,79 @@ const adminUrl = process.env.DATABASE_URL_TEST
     } finally {
       for (const schema of others) await admin.query(`drop schema if exists ${schema} cascade`)
       await admin.end()
+    }
+  })
+})
+
+/** The names under which released databases keep the migrations they ran. */
+const RELEASED = [
+  '001_groups_and_settings',
+  '002_confusable_name_keys',
+  '003_skeleton_name_keys',
+  '004_groups_updated_in_place',
+  '005_change_numbers',
+]
+
+// The boards play no part in migrations: each database once.
+const databases = backends().filter((backend) => !backend.name.includes('Redis'))
+
+describe.each(databases.map((b) => [b.name, b] as const))('migrations on %s', (_, backend) => {
+  let database: TestDatabase
+
+  beforeEach(async () => {
+    database = await backend.create()
+  })
+
+  afterEach(async () => {
+    await database.drop()
+  })
+
+  // A database keeps the name of each migration it ran; one renamed would run again (or stop the
+  // migrator), so a database of an older release must find each of its names and run nothing.
+  it.each(RELEASED.map((name, i) => [name, RELEASED.slice(i + 1)] as const))(
+    'go on from a database migrated up to %s, running only the later ones',
+    async (migratedTo, later) => {
+      const store = await openStore(database.url, { migrate: false })
+      try {
+        const migrations = await migrator(store.db as Kysely<unknown>, store.dialect)
+        expect((await migrations.migrateTo(migratedTo)).error).toBeUndefined()
+        const { error, results } = await migrations.migrateToLatest()
+        expect(error).toBeUndefined()
+        expect(results?.map((result) => [result.migrationName, result.status])).toEqual(
+          later.map((name) => [name, 'Success']),
+        )
+        expect(
+          (await migrations.getMigrations()).map(({ name, executedAt }) => [name, !!executedAt]),
+        ).toEqual(RELEASED.map((name) => [name, true]))
+      } finally {
+        await store.close()
+      }
+    },
+  )
+})
+
+// What a migration does to a database is fixed when it is written: one that called today's code
+// (a name key, a table type, a helper) would do something else after every change of it.
+describe('the migrations folder', () => {
+  const folder = path.join(__dirname, '../src/db/migrations')
+  const files = fs.readdirSync(folder).filter((file) => file.endsWith('.ts'))
+
+  it('lists every migration file, in the order of their numbers, under its file name', () => {
+    const numbered = files.filter((file) => /^\d{3}_/.test(file)).map((file) => file.slice(0, -3))
+    expect(MIGRATION_NAMES).toEqual(numbered.sort())
+    expect(MIGRATION_NAMES).toEqual(RELEASED.concat(MIGRATION_NAMES.slice(RELEASED.length)))
+  })
+
+  const pinned = JSON.parse(fs.readFileSync(path.join(__dirname, '../package.json'), 'utf8'))
+    .dependencies as Record<string, string>
+
+  it.each(files)('%s imports nothing of the server outside the folder', (file) => {
+    const source = fs.readFileSync(path.join(folder, file), 'utf8')
+    const imported = [...source.matchAll(/^import\s[^']*from '([^']+)'/gm)].map((match) => match[1])
+    for (const module of imported) {
+      if (module.startsWith('.')) expect(module).toMatch(/^\.\/[^/]+$/)
+      // Kysely builds the statements; any other package must be held at one exact version.
+      else if (module !== 'kysely') expect(pinned[module]).toMatch(/^\d+\.\d+\.\d+$/)
     }
   })
 })

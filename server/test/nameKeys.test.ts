@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { openStore } from '../src/db/database'
-import { capitalSkeletonKey } from '../src/db/frozenNameKeys'
+import { capitalSkeletonKey } from '../src/db/migrations/frozenNameKeys'
 import { migrator } from '../src/db/migrations'
 import { MESSAGES } from '../src/errors'
 import { backends, client, logSink, startApp, type TestDatabase } from './helpers'

@@ -2,8 +2,8 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { DialectName, Store } from './database'
 import { preparedQuery, preparedText } from './prepared'
 import { write } from './writeBatch'
-import { LOOK_ALIKE_MARK } from './migrations'
 import {
+  LOOK_ALIKE_MARK,
   RANKED_COLUMNS,
   toGroup,
   type Database,

@@ -4,6 +4,13 @@ import type { Generated, Selectable } from 'kysely'
 export type Partition = 'prod' | 'sandbox'
 export const PARTITIONS: readonly Partition[] = ['prod', 'sandbox']
 
+/**
+ * Marks the key of a group whose name came to look like an older group's when names were first
+ * compared by their look (`key`, the mark, the group's id): no key of a name holds a control
+ * character, so that name reaches the older group.
+ */
+export const LOOK_ALIKE_MARK = '\u0001'
+
 export interface GroupTable {
   id: Generated<number>
   partition: Partition
