@@ -3,7 +3,14 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { MESSAGES } from '../src/errors'
-import { backends, call, startApp, testKeyPrefix, type TestDatabase } from './helpers'
+import {
+  backends,
+  call,
+  dropRedisKeys,
+  startApp,
+  testKeyPrefix,
+  type TestDatabase,
+} from './helpers'
 import {
   hasRedisServer,
   startProxy,
@@ -32,6 +39,30 @@ describe.each(backends())('readiness on $name', (backend) => {
       status: 200,
       body: { status: 'ready' },
     })
+  })
+})
+
+const shared = backends().find((backend) => backend.name === 'PostgreSQL with Redis')
+
+;(shared ? describe : describe.skip)('readiness of the boards in Redis', () => {
+  let database: TestDatabase
+  let app: FastifyInstance | undefined
+  beforeEach(async () => (database = await shared!.create()))
+  afterEach(async () => {
+    await app?.close()
+    await database.drop()
+  })
+
+  it('answers 503 while Redis has lost the boards, and 200 once they are built again', async () => {
+    // The look each second is held back, so that the test sees the moment without boards.
+    app = await startApp(database, {}, { redisMaintainMs: 600_000 })
+    await dropRedisKeys(database.redis!.url, database.redis!.keyPrefix)
+    expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
+      status: 503,
+      body: { status: 'not ready', reason: 'the boards are being built in Redis' },
+    })
+    await app.catchUpBoards()
+    expect((await call(app, { method: 'GET', url: '/readyz' })).status).toBe(200)
   })
 })
 
