@@ -90,7 +90,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was bedeutet „chillen“?',
-    options: ['frieren', 'streiten', 'sich beeilen', 'sich entspannen'],
+    options: ['frieren', 'streiten', 'rennen', 'entspannen'],
     rightOptionIndex: 3,
   },
   {
@@ -289,7 +289,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Im Zoo haben wir zwei … fotografiert.',
+    text: 'Im Zoo leben zwei …',
     options: ['Löwe', 'Löwen', 'Löwes', 'Löwer'],
     rightOptionIndex: 1,
   },
@@ -329,8 +329,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Der Apfel ist groß, die Melone ist noch …',
-    options: ['größer', 'großer', 'mehr groß', 'größte'],
+    text: 'Mein Handy ist alt, dein Handy ist noch …',
+    options: ['älter', 'alter', 'mehr alt', 'älteste'],
     rightOptionIndex: 0,
   },
   {
@@ -415,7 +415,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Was passt nicht in die Reihe?',
-    options: ['Weser', 'Main', 'Mosel', 'Harz'],
+    options: ['Spree', 'Neckar', 'Mosel', 'Harz'],
     rightOptionIndex: 3,
   },
   {
@@ -490,7 +490,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Welches Tier lebt in den Alpen und pfeift bei Gefahr?',
-    options: ['der Biber', 'der Luchs', 'die Gämse', 'das Murmeltier'],
+    options: ['der Biber', 'der Luchs', 'der Schneehase', 'das Murmeltier'],
     rightOptionIndex: 3,
   },
   {
@@ -535,7 +535,7 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     text: 'Nach welcher Konjunktion steht das Verb am Satzende?',
-    options: ['und', 'aber', 'denn', 'dass'],
+    options: ['und', 'oder', 'sondern', 'dass'],
     rightOptionIndex: 3,
   },
   {
@@ -769,7 +769,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Was sagt man zu jemandem, der niest?',
+    text: 'Was sagt man, wenn jemand niest?',
     options: ['Guten Appetit!', 'Prost!', 'Viel Spaß!', 'Gesundheit!'],
     rightOptionIndex: 3,
   },
@@ -811,10 +811,10 @@ export const QUESTIONS: readonly Question[] = [
   {
     text: 'Welcher Satz hat die richtige Wortstellung?',
     options: [
-      'Ich kann kommen heute nicht.',
-      'Ich kommen kann heute nicht.',
-      'Ich kann heute nicht kommen.',
-      'Ich heute kann nicht kommen.',
+      'Es macht Spaß, zu lernen Deutsch.',
+      'Es macht Spaß, Deutsch lernen zu.',
+      'Es macht Spaß, Deutsch zu lernen.',
+      'Es macht Spaß, zu Deutsch lernen.',
     ],
     rightOptionIndex: 2,
   },
@@ -1014,8 +1014,8 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 2,
   },
   {
-    text: 'Welcher dieser berühmten Berge steht in der Schweiz?',
-    options: ['der Vesuv', 'der Watzmann', 'der Brocken', 'das Matterhorn'],
+    text: 'Welcher dieser berühmten Berge liegt in der Schweiz?',
+    options: ['der Vesuv', 'der Mont Blanc', 'der Fuji', 'das Matterhorn'],
     rightOptionIndex: 3,
   },
   {
@@ -1219,7 +1219,7 @@ export const QUESTIONS: readonly Question[] = [
     rightOptionIndex: 0,
   },
   {
-    text: 'Welche Note ist in der Schweiz die beste Schulnote?',
+    text: 'Welche Schulnote bedeutet in der Schweiz „sehr gut“?',
     options: ['eine Eins', 'eine Zwei', 'eine Vier', 'eine Sechs'],
     rightOptionIndex: 3,
   },
