@@ -47,6 +47,7 @@ const RELEASED = [
   '003_skeleton_name_keys',
   '004_groups_updated_in_place',
   '005_change_numbers',
+  '006_version_raised_only_where_needed',
 ]
 
 // The boards play no part in migrations: each database once.

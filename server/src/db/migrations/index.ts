@@ -4,6 +4,7 @@ import * as confusableNameKeys from './002_confusable_name_keys'
 import * as skeletonNameKeys from './003_skeleton_name_keys'
 import * as groupsUpdatedInPlace from './004_groups_updated_in_place'
 import * as changeNumbers from './005_change_numbers'
+import * as versionRaisedOnlyWhereNeeded from './006_version_raised_only_where_needed'
 import type { MigrationContext } from './context'
 
 /** Told of what the operator should know about a migration, such as names that now collide. */
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, { up: Step; down: Step }> = {
   '003_skeleton_name_keys': skeletonNameKeys,
   '004_groups_updated_in_place': groupsUpdatedInPlace,
   '005_change_numbers': changeNumbers,
+  '006_version_raised_only_where_needed': versionRaisedOnlyWhereNeeded,
 }
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS)
