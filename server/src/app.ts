@@ -266,6 +266,7 @@ async function openRankEngine(
   const engine = await MemoryRankEngine.open(feed, {
     catchUpMs: options.catchUpMs ?? 1000,
     onError: (error) => app.log.error({ err: error }, 'reading the latest changes failed'),
+    onWait: (message) => app.log.warn(message),
   })
   metrics?.boardsRebuilt()
   app.log.info(

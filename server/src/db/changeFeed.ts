@@ -12,9 +12,10 @@ export interface ChangeFeed {
   /**
    * `until`: every change numbered below it has committed or rolled back, so reads from now on
    * see all of them; changes numbered at or above it may still be on their way. `keptFrom`: the
-   * log holds every change from this number on; older ones are forgotten.
+   * log holds every change from this number on; older ones are forgotten. `next`: the number the
+   * next transaction will take (above `until` while transactions run).
    */
-  horizon(): Promise<{ until: number; keptFrom: number }>
+  horizon(): Promise<Horizon>
   /**
    * The groups changed with numbers in [from, until), a page at a time (a group maybe twice).
    * With `wanted`, only the groups it asks for of what each change left: boards that hold most
@@ -25,6 +26,12 @@ export interface ChangeFeed {
   everyGroup(pageSize?: number): AsyncGenerator<RankedGroup[]>
   /** Forgets the logged changes numbered below `below`. */
   forget(below: number): Promise<void>
+}
+
+export interface Horizon {
+  until: number
+  keptFrom: number
+  next: number
 }
 
 export interface ChangeOptions {
@@ -85,15 +92,16 @@ export function changeFeed(store: Store): ChangeFeed {
     async horizon() {
       const query =
         store.dialect === 'postgres'
-          ? sql<{ until: string; kept: string }>`select
-              pg_snapshot_xmin(pg_current_snapshot())::text as until, ${keptFrom}::text as kept`
-          : sql<{ until: string; kept: string }>`select last + 1 as until, ${keptFrom} as kept
-              from change_sequence`
+          ? sql<{ until: string; kept: string; next: string }>`select
+              pg_snapshot_xmin(pg_current_snapshot())::text as until, ${keptFrom}::text as kept,
+              pg_snapshot_xmax(pg_current_snapshot())::text as next`
+          : sql<{ until: string; kept: string; next: string }>`select last + 1 as until,
+              ${keptFrom} as kept, last + 1 as next from change_sequence`
       const [row] = (await query.execute(db)).rows
       const until = Number(row.until)
       // A mark above the horizon comes from another cluster (a dump restored elsewhere, whose
       // transaction ids start lower): the log holds nothing of this one's below it.
-      return { until, keptFrom: Math.min(Number(row.kept), until) }
+      return { until, keptFrom: Math.min(Number(row.kept), until), next: Number(row.next) }
     },
 
     async *changes(from, until, { pageSize = PAGE_SIZE, wanted } = {}) {
@@ -220,5 +228,36 @@ export class ChangeLogKeeper {
     if (now - oldest.at < this.keepMs || now - this.forgotAt < FORGET_EVERY_MS) return
     this.forgotAt = now
     await this.feed.forget(oldest.mark)
+  }
+}
+
+/**
+ * Tells once when a transaction left open in the database holds the boards back: the horizon
+ * stands while later transactions go on, so their changes wait until it ends.
+ */
+export class HorizonWatch {
+  private standing: { until: number; since: number } | undefined
+  private told = false
+
+  constructor(
+    private readonly tell: (message: string) => void,
+    private readonly afterMs = 60_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  seen({ until, next }: Horizon): void {
+    const now = this.now()
+    if (next === until || this.standing?.until !== until) {
+      this.standing = next === until ? undefined : { until, since: now }
+      this.told = false
+      return
+    }
+    if (this.told || now - this.standing.since < this.afterMs) return
+    this.told = true
+    this.tell(
+      `The boards have waited ${Math.round((now - this.standing.since) / 1000)} s for a ` +
+        `transaction still open in the database (id ${until}, see pg_stat_activity): changes ` +
+        "that no server applied itself (the command line's, a killed worker's) reach them once it ends",
+    )
   }
 }

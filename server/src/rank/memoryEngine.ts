@@ -1,4 +1,4 @@
-import { ChangeLogKeeper, type ChangeFeed } from '../db/changeFeed'
+import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import type { BoardPage, Positions, RankEngine } from './engine'
 import { RankIndexBuilder, type RankIndex } from './rankIndex'
@@ -25,6 +25,8 @@ export interface MemoryEngineOptions {
   /** How often to read the changes committed elsewhere (the operator's, a migration's). */
   catchUpMs: number
   onError(error: unknown): void
+  /** Told when a transaction left open in the database holds the catch-up back. */
+  onWait?(message: string): void
 }
 
 /**
@@ -37,20 +39,24 @@ export class MemoryRankEngine implements RankEngine {
   private timer: NodeJS.Timeout | undefined
   private catchingUp: Promise<void> | undefined
   private readonly keeper: ChangeLogKeeper
+  private readonly horizonWatch: HorizonWatch
 
   private constructor(
     private readonly feed: ChangeFeed,
     private indexes: RankIndexes,
     /** Every change numbered below it is in the indexes. */
     private applied: number,
+    onWait: (message: string) => void,
   ) {
     this.keeper = new ChangeLogKeeper(feed)
+    this.horizonWatch = new HorizonWatch(onWait)
   }
 
   static async open(feed: ChangeFeed, options: MemoryEngineOptions): Promise<MemoryRankEngine> {
     // Taken before the walk: a change numbered from here on may have come too late for it.
     const { until: applied } = await feed.horizon()
-    const engine = new MemoryRankEngine(feed, await loadRankIndexes(feed), applied)
+    const indexes = await loadRankIndexes(feed)
+    const engine = new MemoryRankEngine(feed, indexes, applied, options.onWait ?? (() => {}))
     // Said once while the database stays away, not every second.
     let failing = false
     engine.timer = setInterval(
@@ -123,7 +129,9 @@ export class MemoryRankEngine implements RankEngine {
   }
 
   private async readChanges(): Promise<void> {
-    const { until, keptFrom } = await this.feed.horizon()
+    const horizon = await this.feed.horizon()
+    this.horizonWatch.seen(horizon)
+    const { until, keptFrom } = horizon
     if (until < this.applied || this.applied < keptFrom) {
       // The database went back (a backup put in place), or forgot changes these boards lack.
       this.indexes = await loadRankIndexes(this.feed)

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { Redis } from 'ioredis'
 import { COUNTRY_CODES } from '../countries'
-import { ChangeLogKeeper, type ChangeFeed } from '../db/changeFeed'
+import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import {
   BoardsUnavailable,
@@ -387,6 +387,7 @@ export class RedisRankEngine implements RankEngine {
   private reachable = true
   private maintaining: Promise<void> | undefined
   private readonly keeper: ChangeLogKeeper
+  private readonly horizonWatch: HorizonWatch
   /** The key prefix with the layout's version: boards of another layout are never misread. */
   private readonly prefix: string
   private readonly pageCaches: Record<Partition, PageCache> = {
@@ -404,6 +405,7 @@ export class RedisRankEngine implements RankEngine {
     this.description = `Redis ${url.toString()} (keys ${options.keyPrefix}:*)`
     this.prefix = `${options.keyPrefix}:${KEY_LAYOUT}`
     this.keeper = new ChangeLogKeeper(feed)
+    this.horizonWatch = new HorizonWatch((message) => options.log.warn(message))
   }
 
   static async open(feed: ChangeFeed, options: RedisEngineOptions): Promise<RedisRankEngine> {
@@ -606,7 +608,9 @@ export class RedisRankEngine implements RankEngine {
     const lock = await this.redis.set(this.key('catchup'), token, 'PX', CATCH_UP_LOCK_MS, 'NX')
     if (lock !== 'OK') return
     try {
-      const { until, keptFrom } = await this.feed.horizon()
+      const horizon = await this.feed.horizon()
+      this.horizonWatch.seen(horizon)
+      const { until, keptFrom } = horizon
       if (until < from || from < keptFrom) {
         this.options.log.warn(
           until < from
