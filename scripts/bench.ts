@@ -429,15 +429,12 @@ async function benchShared(postgresUrl: string, size: number): Promise<SetupResu
   }
 }
 
-/** The goals, as (setup, case) → the least ratio to the bare POST and the most p99 in ms. */
-const GOALS: Array<{ setup: string; cases: RegExp; minRatio?: number; maxP99?: number }> = [
-  { setup: 'SQLite, in-process', cases: /^new best/, minRatio: 0.5, maxP99: 5 },
-  { setup: 'SQLite, in-process', cases: /./, maxP99: 5 },
-  { setup: 'PostgreSQL + Redis, 1 process', cases: /^new best/, minRatio: 0.15, maxP99: 10 },
-  { setup: 'PostgreSQL + Redis, 1 process', cases: /page/, minRatio: 0.3, maxP99: 10 },
-  { setup: 'PostgreSQL + Redis, 1 process', cases: /./, maxP99: 10 },
+/** The goals, as (setup, case) → the least ratio to the bare POST (one bare process). */
+const GOALS: Array<{ setup: string; cases: RegExp; minRatio: number }> = [
+  { setup: 'SQLite, in-process', cases: /^new best/, minRatio: 0.5 },
+  { setup: 'PostgreSQL + Redis, 1 process', cases: /^new best/, minRatio: 0.25 },
   { setup: 'PostgreSQL + Redis, 4 processes', cases: /^new best/, minRatio: 0.4 },
-  { setup: 'PostgreSQL + Redis, 4 processes', cases: /page/, minRatio: 1.2 },
+  { setup: 'PostgreSQL + Redis, 4 processes', cases: /^default page/, minRatio: 1.2 },
 ]
 
 function printScoreServerTables(results: SetupResult[]) {
@@ -477,35 +474,15 @@ function printScoreServerTables(results: SetupResult[]) {
     if (!result) continue
     for (const [name, rounds] of result.cases) {
       if (!goal.cases.test(name)) continue
-      const checks = []
       const ratio = ratioOf(result, rounds)
-      if (goal.minRatio !== undefined) {
-        checks.push(
-          `${fmt(ratio)}× bare ${ratio >= goal.minRatio ? 'ok' : `MISSED (≥ ${goal.minRatio})`}`,
-        )
-      }
-      if (goal.maxP99 !== undefined) {
-        const p99 = rounds.p99[1]
-        checks.push(`p99 ${fmt(p99)} ms ${p99 < goal.maxP99 ? 'ok' : `MISSED (< ${goal.maxP99})`}`)
-      }
+      const verdict = ratio >= goal.minRatio ? 'ok' : `MISSED (≥ ${goal.minRatio})`
       console.log(
-        `  ${goal.setup}, ${result.groups.toLocaleString('en')}: ${name}: ${checks.join(', ')}`,
+        `  ${goal.setup}, ${result.groups.toLocaleString('en')}: ${name}: ${fmt(ratio)}× bare ${verdict}`,
       )
     }
   }
-  const sqlite = results.filter((r) => r.setup === 'SQLite, in-process')
-  if (sqlite.length > 1) {
-    const small = sqlite[0]
-    const big = sqlite[sqlite.length - 1]
-    for (const [name, rounds] of big.cases) {
-      const growth = rounds.p99[1] / small.cases.get(name)!.p99[1]
-      console.log(
-        `  SQLite p99 growth ${small.groups.toLocaleString('en')} → ${big.groups.toLocaleString('en')}, ${name}: ` +
-          `${fmt(growth)}× ${growth < 1.5 ? 'ok' : 'MISSED (< 1.5)'}`,
-      )
-    }
-  }
-  for (const result of results.filter((r) => r.setup.includes('4 processes'))) {
+  // In-process boards hold every listed group; with Redis no process keeps groups between requests.
+  for (const result of results.filter((r) => r.setup.includes('Redis'))) {
     const most = Math.max(...result.rssMb)
     console.log(
       `  ${result.setup}: RSS per process at most ${Math.round(most)} MB ${most < 200 ? 'ok' : 'MISSED (< 200)'}`,

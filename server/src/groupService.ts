@@ -35,7 +35,8 @@ export interface BoardRequest {
 
 const EMPTY_BOARD: BoardPage = { nPages: 0, page: 1, rows: [] }
 
-type SavedUpload = { saved: SaveResult; positions?: Positions }
+/** An upload as committed, and its places once the boards have taken its batch. */
+type SavedUpload = { saved: SaveResult; positions: Promise<Positions | undefined> }
 
 const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
 
@@ -104,24 +105,29 @@ export class GroupService {
     return {
       status: saved.outcome === 'created' ? 201 : 200,
       group: saved.group,
-      positions,
+      positions: await positions,
       written: saved.outcome !== 'unchanged',
     }
   }
 
   /**
    * A batch of uploads: written together, then the boards take every group of the batch in one
-   * step, which gives each its places. No reply goes out before its batch has committed.
+   * step, which gives each its places. No reply goes out before its batch has committed. The
+   * batch's turn on the database ends with its commit, so the next batch is written while the
+   * boards take this one.
    */
   private async saveTogether(uploads: GroupUpload[]): Promise<SavedUpload[]> {
     const saved = await saveUploads(this.store, uploads)
     // Several uploads to one name in the batch share one row.
     const groups = [...new Set(saved.flatMap((s) => (s.outcome === 'taken' ? [] : [s.group])))]
-    const places = await this.engine.applyAll(groups)
-    const placesOf = new Map(groups.map((group, i) => [group, places[i]]))
+    const applied = this.engine.applyAll(groups)
+    const indexOf = new Map(groups.map((group, i) => [group, i]))
     return saved.map((s) => ({
       saved: s,
-      positions: s.outcome === 'taken' ? undefined : placesOf.get(s.group),
+      positions:
+        s.outcome === 'taken'
+          ? Promise.resolve(undefined)
+          : applied.then((places) => places[indexOf.get(s.group)!]),
     }))
   }
 
