@@ -5,6 +5,8 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 import type { Config } from '../src/config'
+import { changeFeed } from '../src/db/changeFeed'
+import { openStore } from '../src/db/database'
 import { MESSAGES } from '../src/errors'
 import {
   backends,
@@ -207,6 +209,38 @@ describeRecovery('recovery', () => {
       expect(log.count('rank boards rebuilt')).toBe(rebuilds)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['older than the changes the database keeps', 'older', 1],
+    ['ahead of the database (a backup put in place)', 'ahead', 1e15],
+  ])('rebuilds boards whose mark is %s', async (_, kind, mark) => {
+    redis = await startRedisServer()
+    const app = await start()
+    await client(app).publishScore(group('Adler', 300))
+    const admin = new Redis(redis.url)
+    const store = await openStore(database.url)
+    try {
+      const [genKey] = await admin.keys(`${keyPrefix}:*:gen`)
+      const layout = genKey.slice(0, -':gen'.length)
+      if (kind === 'older') {
+        const feed = changeFeed(store)
+        await feed.forget((await feed.horizon()).until)
+      }
+      const before = log.count('rank boards rebuilt')
+      // The boards lose what they knew of Biber's upload, as an old copy of them would.
+      await client(app).publishScore(group('Biber', 500))
+      await admin.del(`${layout}:${await admin.get(genKey)}:prod:w`)
+      await admin.set(`${layout}:applied`, `${await admin.get(genKey)} ${mark}`)
+      await eventually(async () => expect(log.count('rank boards rebuilt')).toBe(before + 1))
+      expect(await boardOf(app)).toEqual([
+        ['Biber', 500],
+        ['Adler', 300],
+      ])
+    } finally {
+      admin.disconnect()
+      await store.close()
     }
   })
 
