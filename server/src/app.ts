@@ -19,7 +19,7 @@ import {
 import { loggerOptions } from './logging'
 import { registerRateLimit } from './rateLimit'
 import { Metrics } from './metrics'
-import { GroupService } from './groupService'
+import { GroupService, type ListedGroups } from './groupService'
 import type { RankEngine } from './rank/engine'
 import { MemoryRankEngine } from './rank/memoryEngine'
 import { RedisRankEngine } from './rank/redisEngine'
@@ -167,8 +167,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   })
   if (metrics) metrics.poolUse = store.poolUse
   let engine: RankEngine
+  let listed: ListedGroups | undefined
   try {
-    engine = await openRankEngine(app, config, store, options, metrics)
+    ;({ engine, listed } = await openRankEngine(app, config, store, options, metrics))
     if (options.wrapEngine) engine = options.wrapEngine(engine)
   } catch (error) {
     await store.close()
@@ -187,7 +188,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const context: RouteContext = {
     db: store.db,
-    groups: new GroupService(store, engine, options.random),
+    groups: new GroupService(store, engine, { listed, random: options.random }),
     now: options.now ?? Date.now,
     metrics,
   }
@@ -238,7 +239,7 @@ async function openRankEngine(
   store: Store,
   options: AppOptions,
   metrics: Metrics | undefined,
-): Promise<RankEngine> {
+): Promise<{ engine: RankEngine; listed?: ListedGroups }> {
   const startedAt = performance.now()
   const feed = changeFeed(store)
   if (config.redisUrl !== undefined) {
@@ -261,7 +262,7 @@ async function openRankEngine(
       { ms: Math.round(performance.now() - startedAt) },
       `rank boards: ${engine.description}`,
     )
-    return engine
+    return { engine }
   }
   const engine = await MemoryRankEngine.open(feed, {
     catchUpMs: options.catchUpMs ?? 1000,
@@ -273,7 +274,7 @@ async function openRankEngine(
     { ms: Math.round(performance.now() - startedAt), listed: engine.sizes() },
     'rank index built',
   )
-  return engine
+  return { engine, listed: engine }
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   type SaveResult,
 } from './db/groupRepository'
 import { Batcher } from './db/writeBatch'
-import type { Group, GroupUpload, Partition } from './db/tables'
+import type { Group, GroupUpload, Partition, RankedGroup } from './db/tables'
 import { HttpError, MESSAGES } from './errors'
 import { candidateName, nameKey } from './names'
 import type { BoardPage, Positions, RankEngine } from './rank/engine'
@@ -41,6 +41,21 @@ type SavedUpload = { saved: SaveResult; positions: Promise<Positions | undefined
 const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
 
 /**
+ * Every listed group held in this process, as the in-process boards hold them: with it, an upload
+ * that beats nothing (most uploads) needs no database read, nor does a board request by a name
+ * that the asking device does not own.
+ */
+export interface ListedGroups {
+  listed(partition: Partition, nameKey: string): RankedGroup | undefined
+}
+
+export interface GroupServiceOptions {
+  /** Where the boards hold every listed group in this process. */
+  listed?: ListedGroups
+  random?: () => number
+}
+
+/**
  * Uploads written together. SQLite has one writer, so one batch at a time; PostgreSQL takes a few
  * side by side on the pool, and shares the log flush of their commits.
  */
@@ -56,12 +71,16 @@ const UPLOAD_BATCHES = {
  */
 export class GroupService {
   private readonly uploads: Batcher<GroupUpload, SavedUpload>
+  private readonly listed: ListedGroups | undefined
+  private readonly random: () => number
 
   constructor(
     private readonly store: Store,
     readonly engine: RankEngine,
-    private readonly random: () => number = Math.random,
+    options: GroupServiceOptions = {},
   ) {
+    this.listed = options.listed
+    this.random = options.random ?? Math.random
     this.uploads = new Batcher(
       (uploads) => this.saveTogether(uploads),
       UPLOAD_BATCHES[store.dialect],
@@ -80,7 +99,7 @@ export class GroupService {
         nameKey: nameKey(name),
       })
       if (created) {
-        await this.engine.apply(created)
+        await this.engine.apply([created])
         return created
       }
     }
@@ -92,9 +111,9 @@ export class GroupService {
    * name. The reply's positions include this upload.
    */
   async upload(upload: GroupUpload): Promise<UploadReply> {
-    // An engine that holds the listed groups in this process knows owner and best: most uploads
-    // beat nothing and are answered without the database.
-    const listed = this.engine.listed(upload.partition, upload.nameKey)
+    // Boards that hold the listed groups in this process know owner and best: most uploads beat
+    // nothing and are answered without the database.
+    const listed = this.listed?.listed(upload.partition, upload.nameKey)
     if (listed && listed.deviceId !== upload.deviceId) throw nameTaken()
     if (listed && !uploadChanges(listed, upload)) {
       const positions = await this.engine.positionsOf(listed)
@@ -120,7 +139,7 @@ export class GroupService {
     const saved = await saveUploads(this.store, uploads)
     // Several uploads to one name in the batch share one row.
     const groups = [...new Set(saved.flatMap((s) => (s.outcome === 'taken' ? [] : [s.group])))]
-    const applied = this.engine.applyAll(groups)
+    const applied = this.engine.apply(groups)
     const indexOf = new Map(groups.map((group, i) => [group, i]))
     return saved.map((s) => ({
       saved: s,
@@ -139,7 +158,7 @@ export class GroupService {
   async board(request: BoardRequest): Promise<BoardPage> {
     const { partition, deviceId } = request
     const key = nameKey(request.name)
-    const whole = await this.engine.pageByName?.(
+    const whole = await this.engine.pageByName(
       partition,
       key,
       deviceId,
@@ -150,7 +169,7 @@ export class GroupService {
     const named =
       request.name === ''
         ? undefined
-        : (this.engine.listed(partition, key) ??
+        : (this.listed?.listed(partition, key) ??
           (await findGroupByName(this.store.db, partition, key)))
     const own = named?.deviceId === deviceId ? named : undefined
     let countryCode: string | undefined

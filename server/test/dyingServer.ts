@@ -13,7 +13,7 @@ function dyingAt(engine: RankEngine): RankEngine {
     get(target, property) {
       const value = Reflect.get(target, property, target)
       if (typeof value !== 'function') return value
-      if (property !== 'apply' && property !== 'applyAll') return value.bind(target)
+      if (property !== 'apply') return value.bind(target)
       return (...args: unknown[]) => {
         if (++updates >= dieAt) process.kill(process.pid, 'SIGKILL')
         return value.apply(target, args)

@@ -3,7 +3,8 @@ import { openStore, type Store } from '../src/db/database'
 import type { Partition, RankedGroup } from '../src/db/tables'
 import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
 import { MemoryRankEngine } from '../src/rank/memoryEngine'
-import { boardMember, RedisRankEngine } from '../src/rank/redisEngine'
+import { boardMember } from '../src/rank/redis/keys'
+import { RedisRankEngine } from '../src/rank/redisEngine'
 import { backends, type TestDatabase } from './helpers'
 import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from './rankModel'
 
@@ -105,7 +106,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
       group(9, 0, 0),
       group(1, null, 0),
     ]
-    for (const g of applied) await engine.apply(g)
+    for (const g of applied) await engine.apply([g])
     const page = await engine.page('prod', undefined, undefined, undefined)
     expect(ids(page.rows)).toEqual([5, 3, 7, 2, 9])
     expect(page.rows[0]).toEqual({
@@ -121,17 +122,43 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
   })
 
   it('keeps the partitions apart', async () => {
-    await engine.apply(group(1, 5, 1, 'DE', 1, 'prod'))
-    await engine.apply(group(2, 9, 1, 'DE', 1, 'sandbox'))
+    await engine.apply([group(1, 5, 1, 'DE', 1, 'prod'), group(2, 9, 1, 'DE', 1, 'sandbox')])
     expect(ids((await engine.page('prod', undefined, 1, undefined)).rows)).toEqual([1])
     expect(ids((await engine.page('sandbox', 'DE', 1, undefined)).rows)).toEqual([2])
   })
 
-  it('answers an upload with the places it reached', async () => {
-    await engine.apply(group(1, 500, 1))
-    await engine.apply(group(2, 300, 2, 'AT'))
-    expect(await engine.apply(group(3, 400, 3, 'AT'))).toEqual({ global: 2, country: 1 })
-    expect(await engine.apply(group(2, 600, 4, 'AT', 2))).toEqual({ global: 1, country: 1 })
+  it('answers uploads with the places each reached, after all of them', async () => {
+    await engine.apply([group(1, 500, 1)])
+    await engine.apply([group(2, 300, 2, 'AT')])
+    expect(await engine.apply([group(3, 400, 3, 'AT')])).toEqual([{ global: 2, country: 1 }])
+    expect(await engine.apply([group(2, 600, 4, 'AT', 2)])).toEqual([{ global: 1, country: 1 }])
+    expect(
+      await engine.apply([group(4, 450, 5, 'AT'), group(5, null, 0), group(6, 700, 6)]),
+    ).toEqual([{ global: 4, country: 2 }, undefined, { global: 1, country: 1 }])
+  })
+
+  it('answers a board request alone only for a listed group asked by its own device', async () => {
+    await engine.apply(
+      Array.from({ length: 60 }, (_, i) => group(i + 1, 1000 - i, 1, i % 2 ? 'AT' : 'DE')),
+    )
+    expect(await engine.pageByName('prod', 'g55', 'device-55', false, undefined)).toMatchObject({
+      page: 2,
+    })
+    expect(await engine.pageByName('prod', 'g55', 'device-55', true, undefined)).toMatchObject({
+      page: 1,
+      rows: expect.arrayContaining([expect.objectContaining({ name: 'G55', country: 28 })]),
+    })
+    expect(await engine.pageByName('prod', 'g55', 'device-55', true, 9)).toMatchObject({ page: 1 })
+    // Whose a name is, and which country a stranger sees, the database decides; so does a
+    // name key that the boards do not know (one that a migration gave the group since).
+    for (const [key, device, national] of [
+      ['g55', 'stranger', false],
+      ['g55', 'stranger', true],
+      ['neu', 'device-55', false],
+      ['', 'device-55', false],
+    ] as const) {
+      expect(await engine.pageByName('prod', key, device, national, undefined)).toBeUndefined()
+    }
   })
 
   it.each([1, 2])(
@@ -146,9 +173,9 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
         const before = stored.get(id) ?? { ...group(id, null, 0, 'DE'), version: 0 }
         const next = { ...randomChange(random, before, clock++), city: `Stadt ${step}` }
         stored.set(id, next)
-        await engine.apply(next)
+        await engine.apply([next])
         // Now and then a row arrives after a newer one of its group: it must change nothing.
-        if (before.version > 0 && random() < 0.15) await engine.apply(before)
+        if (before.version > 0 && random() < 0.15) await engine.apply([before])
         if (step % 70 !== 69) continue
 
         const world = naiveBoard(stored.values())
@@ -213,40 +240,6 @@ describe('Redis members', () => {
 
 const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
 ;(redisBackend ? describe : describe.skip)('Redis boards rebuilt from the database', () => {
-  it('answer a board request alone only for a listed group asked by its own device', async () => {
-    const database = await redisBackend!.create()
-    const store = await openStore(database.url)
-    const engine = await RedisRankEngine.open(changeFeed(store), {
-      ...database.redis!,
-      maintain: true,
-      maintainMs: 60_000,
-      log: quiet,
-    })
-    try {
-      for (let i = 1; i <= 60; i++) await engine.apply(group(i, 1000 - i, 1, i % 2 ? 'DE' : 'AT'))
-      expect(await engine.pageByName!('prod', 'g55', 'device-55', false, undefined)).toMatchObject({
-        page: 2,
-      })
-      expect(await engine.pageByName!('prod', 'g55', 'device-55', true, undefined)).toMatchObject({
-        page: 1,
-        rows: expect.arrayContaining([expect.objectContaining({ name: 'G55', country: 28 })]),
-      })
-      // Whose a name is, and which country a stranger sees, the database decides; so does a
-      // name key that Redis does not know (one that a migration gave the group since).
-      for (const [key, device, national] of [
-        ['g55', 'stranger', false],
-        ['g55', 'stranger', true],
-        ['neu', 'device-55', false],
-      ] as const) {
-        expect(await engine.pageByName!('prod', key, device, national, undefined)).toBeUndefined()
-      }
-    } finally {
-      await engine.close()
-      await store.close()
-      await database.drop()
-    }
-  })
-
   it('hold every listed group, in order, when the walk takes many batches', async () => {
     const database = await redisBackend!.create()
     const store = await openStore(database.url)

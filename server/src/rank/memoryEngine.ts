@@ -82,18 +82,16 @@ export class MemoryRankEngine implements RankEngine {
     >
   }
 
+  /**
+   * The listed group of that name as this process holds it (every listed group is held here):
+   * for the group service, which then answers most uploads without a database read.
+   */
   listed(partition: Partition, nameKey: string): RankedGroup | undefined {
     const entry = this.indexes[partition].find(nameKey)
     return entry && { ...entry, partition, hidden: false }
   }
 
-  async apply(group: RankedGroup): Promise<Positions | undefined> {
-    const index = this.indexes[group.partition]
-    index.apply(group)
-    return index.positionsOf(group.nameKey)
-  }
-
-  async applyAll(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
+  async apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
     for (const group of groups) this.indexes[group.partition].apply(group)
     return groups.map((group) => this.indexes[group.partition].positionsOf(group.nameKey))
   }
@@ -122,6 +120,21 @@ export class MemoryRankEngine implements RankEngine {
       })),
     }
   }
+
+  async pageByName(
+    partition: Partition,
+    nameKey: string,
+    deviceId: string,
+    perCountry: boolean,
+    requested: number | undefined,
+  ): Promise<BoardPage | undefined> {
+    const own = this.listed(partition, nameKey)
+    if (own?.deviceId !== deviceId) return undefined
+    return this.page(partition, perCountry ? own.countryCode : undefined, requested, own)
+  }
+
+  /** Built before the first request, and never away. */
+  async notReady(): Promise<undefined> {}
 
   catchUp(): Promise<void> {
     this.catchingUp ??= this.readChanges().finally(() => (this.catchingUp = undefined))

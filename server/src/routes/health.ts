@@ -33,7 +33,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       let reason: string | undefined
       try {
         await sql`select 1`.execute(db)
-        reason = await groups.engine.notReady?.()
+        reason = await groups.engine.notReady()
       } catch {
         reason = 'the database is not reachable'
       }
