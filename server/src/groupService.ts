@@ -158,13 +158,13 @@ export class GroupService {
   async board(request: BoardRequest): Promise<BoardPage> {
     const { partition, deviceId } = request
     const key = nameKey(request.name)
-    const whole = await this.engine.pageByName(
+    const whole = await this.engine.pageByName({
       partition,
-      key,
+      nameKey: key,
       deviceId,
-      request.perCountry,
-      request.page,
-    )
+      perCountry: request.perCountry,
+      page: request.page,
+    })
     if (whole) return whole
     const named =
       request.name === ''
@@ -178,6 +178,6 @@ export class GroupService {
       if (!home) return EMPTY_BOARD
       countryCode = home.countryCode
     }
-    return this.engine.page(partition, countryCode, request.page, own)
+    return this.engine.page({ partition, countryCode, page: request.page, own })
   }
 }

@@ -1,12 +1,12 @@
 import { changeFeed } from '../src/db/changeFeed'
 import { openStore, type Store } from '../src/db/database'
-import type { Partition, RankedGroup } from '../src/db/tables'
+import type { RankedGroup } from '../src/db/tables'
 import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
 import { MemoryRankEngine } from '../src/rank/memoryEngine'
 import { boardMember } from '../src/rank/redis/keys'
 import { RedisRankEngine } from '../src/rank/redisEngine'
 import { backends, type TestDatabase } from './helpers'
-import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from './rankModel'
+import { group, MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from './rankModel'
 
 // The same checks against both engines: each receives committed rows (out of order at times, as
 // overlapping writes deliver them) and must answer exactly as sorting every group would.
@@ -61,27 +61,6 @@ async function closeAll(engine: RankEngine, store: Store, database: TestDatabase
   await database.drop()
 }
 
-const group = (
-  id: number,
-  score: number | null,
-  reachedAt: number,
-  countryCode = 'DE',
-  version = 1,
-  partition: Partition = 'prod',
-): RankedGroup => ({
-  id,
-  partition,
-  nameKey: `g${id}`,
-  deviceId: `device-${id}`,
-  name: `G${id}`,
-  countryCode,
-  city: 'Bonn',
-  highestScore: score,
-  bestReachedAt: score === null ? null : reachedAt,
-  hidden: false,
-  version,
-})
-
 describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', (_, engineCase) => {
   let engine: RankEngine
   let close: () => Promise<void>
@@ -107,7 +86,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
       group(1, null, 0),
     ]
     for (const g of applied) await engine.apply([g])
-    const page = await engine.page('prod', undefined, undefined, undefined)
+    const page = await engine.page({ partition: 'prod' })
     expect(ids(page.rows)).toEqual([5, 3, 7, 2, 9])
     expect(page.rows[0]).toEqual({
       name: 'G5',
@@ -123,8 +102,10 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
 
   it('keeps the partitions apart', async () => {
     await engine.apply([group(1, 5, 1, 'DE', 1, 'prod'), group(2, 9, 1, 'DE', 1, 'sandbox')])
-    expect(ids((await engine.page('prod', undefined, 1, undefined)).rows)).toEqual([1])
-    expect(ids((await engine.page('sandbox', 'DE', 1, undefined)).rows)).toEqual([2])
+    expect(ids((await engine.page({ partition: 'prod', page: 1 })).rows)).toEqual([1])
+    expect(
+      ids((await engine.page({ partition: 'sandbox', countryCode: 'DE', page: 1 })).rows),
+    ).toEqual([2])
   })
 
   it('answers uploads with the places each reached, after all of them', async () => {
@@ -141,14 +122,14 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
     await engine.apply(
       Array.from({ length: 60 }, (_, i) => group(i + 1, 1000 - i, 1, i % 2 ? 'AT' : 'DE')),
     )
-    expect(await engine.pageByName('prod', 'g55', 'device-55', false, undefined)).toMatchObject({
-      page: 2,
-    })
-    expect(await engine.pageByName('prod', 'g55', 'device-55', true, undefined)).toMatchObject({
+    const byName = (nameKey: string, deviceId: string, perCountry: boolean, page?: number) =>
+      engine.pageByName({ partition: 'prod', nameKey, deviceId, perCountry, page })
+    expect(await byName('g55', 'device-55', false)).toMatchObject({ page: 2 })
+    expect(await byName('g55', 'device-55', true)).toMatchObject({
       page: 1,
       rows: expect.arrayContaining([expect.objectContaining({ name: 'G55', country: 28 })]),
     })
-    expect(await engine.pageByName('prod', 'g55', 'device-55', true, 9)).toMatchObject({ page: 1 })
+    expect(await byName('g55', 'device-55', true, 9)).toMatchObject({ page: 1 })
     // Whose a name is, and which country a stranger sees, the database decides; so does a
     // name key that the boards do not know (one that a migration gave the group since).
     for (const [key, device, national] of [
@@ -157,7 +138,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
       ['neu', 'device-55', false],
       ['', 'device-55', false],
     ] as const) {
-      expect(await engine.pageByName('prod', key, device, national, undefined)).toBeUndefined()
+      expect(await byName(key, device, national)).toBeUndefined()
     }
   })
 
@@ -181,7 +162,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
         const world = naiveBoard(stored.values())
         const worldPages = Math.ceil(world.length / PAGE_SIZE)
         for (const asked of [1, 2, 3, 99, -1]) {
-          const page = await engine.page('prod', undefined, asked, undefined)
+          const page = await engine.page({ partition: 'prod', page: asked })
           const clamped = Math.min(Math.max(asked, 1), Math.max(1, worldPages))
           expect(page.nPages).toBe(worldPages)
           expect(page.page).toBe(clamped)
@@ -199,7 +180,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
         }
         for (const code of countries) {
           const board = naiveBoard(stored.values(), code)
-          const page = await engine.page('prod', code, 1, undefined)
+          const page = await engine.page({ partition: 'prod', countryCode: code, page: 1 })
           expect(ids(page.rows)).toEqual(board.slice(0, PAGE_SIZE).map((g) => g.id))
           page.rows.forEach((row, i) => {
             expect(row.country).toBe(i + 1)
@@ -217,7 +198,7 @@ describe.each(engineCases().map((c) => [c.name, c] as const))('%s rank engine', 
                 }
           expect(await engine.positionsOf(g)).toEqual(expected)
           if (expected && g.id % 7 === 0) {
-            const own = await engine.page('prod', undefined, undefined, g)
+            const own = await engine.page({ partition: 'prod', own: g })
             expect(own.page).toBe(Math.floor(place / PAGE_SIZE) + 1)
           }
         }
@@ -271,7 +252,7 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
         hidden: row.hidden === 1,
       }))
       const expected = naiveBoard(groups)
-      const page = await engine.page('prod', undefined, 1, undefined)
+      const page = await engine.page({ partition: 'prod', page: 1 })
       expect(page.rows.map((row) => row.name)).toEqual(expected.map((g) => g.name))
       expect(page.nPages).toBe(1)
     } finally {

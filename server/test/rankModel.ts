@@ -1,3 +1,4 @@
+import type { Partition, RankedGroup } from '../src/db/tables'
 import type { IndexedGroup } from '../src/rank/rankIndex'
 
 // The naive model that the rank index tests compare against, and the random changes they feed.
@@ -22,6 +23,28 @@ export function naiveBoard<G extends IndexedGroup>(groups: Iterable<G>, countryC
 }
 
 export const MODEL_COUNTRIES = ['DE', 'AT', 'CH', 'FR']
+
+/** Group `id` ("G7", key "g7", of "device-7") as stored with that best. */
+export const group = (
+  id: number,
+  score: number | null,
+  reachedAt: number,
+  countryCode = 'DE',
+  version = 1,
+  partition: Partition = 'prod',
+): RankedGroup => ({
+  id,
+  partition,
+  nameKey: `g${id}`,
+  deviceId: `device-${id}`,
+  name: `G${id}`,
+  countryCode,
+  city: 'Bonn',
+  highestScore: score,
+  bestReachedAt: score === null ? null : reachedAt,
+  hidden: false,
+  version,
+})
 
 /**
  * The group's next stored row after a random upload: a score from a small range (so with many

@@ -23,6 +23,30 @@ export interface BoardPage {
   rows: BoardRow[]
 }
 
+/** A page of the worldwide board, or of one country's. */
+export interface PageQuery {
+  partition: Partition
+  /** The country's board; without it, the worldwide one. */
+  countryCode?: string
+  /**
+   * Clamped into the board; without it, the page that holds `own` when the board lists it, else
+   * the first.
+   */
+  page?: number
+  /** The asker's own group. */
+  own?: RankedGroup
+}
+
+/** A board request by a group's name, from one device. */
+export interface NamedPageQuery {
+  partition: Partition
+  nameKey: string
+  deviceId: string
+  /** The board of the group's country instead of the worldwide one. */
+  perCountry: boolean
+  page?: number
+}
+
 /**
  * The leaderboards of both partitions: worldwide and one per country. Two engines keep them, with
  * the same order (best score descending, then the earlier best, then the older group) and the same
@@ -40,30 +64,15 @@ export interface RankEngine {
   apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>>
   /** The group's places, or undefined when it is not listed or the boards cannot be reached. */
   positionsOf(group: RankedGroup): Promise<Positions | undefined>
-  /**
-   * One page of a board (worldwide, or of one country). Without a page number, the page that holds
-   * `own` when the board lists it, else the first; a page number is clamped into the board.
-   * Throws `BoardsUnavailable` when the boards cannot be reached.
-   */
-  page(
-    partition: Partition,
-    countryCode: string | undefined,
-    requested: number | undefined,
-    own: RankedGroup | undefined,
-  ): Promise<BoardPage>
+  /** One page of a board. Throws `BoardsUnavailable` when the boards cannot be reached. */
+  page(query: PageQuery): Promise<BoardPage>
   /**
    * A whole board request by name where the engine can answer it alone: the name is that of a
    * listed group and this device owns it, which is then the asker's own, and the national board
    * is its country's. Undefined for any other name, whose owner and country the database knows.
    * Throws `BoardsUnavailable` as `page` does.
    */
-  pageByName(
-    partition: Partition,
-    nameKey: string,
-    deviceId: string,
-    perCountry: boolean,
-    requested: number | undefined,
-  ): Promise<BoardPage | undefined>
+  pageByName(query: NamedPageQuery): Promise<BoardPage | undefined>
   /**
    * Applies every change committed since the boards last looked: the operator's, other
    * processes' and any that a process died before applying. The engine also does so on its own

@@ -1,6 +1,6 @@
 import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
-import type { BoardPage, Positions, RankEngine } from './engine'
+import type { BoardPage, NamedPageQuery, PageQuery, Positions, RankEngine } from './engine'
 import { RankIndexBuilder, type RankIndex } from './rankIndex'
 
 export type RankIndexes = Record<Partition, RankIndex>
@@ -100,13 +100,8 @@ export class MemoryRankEngine implements RankEngine {
     return this.indexes[group.partition].positionsOf(group.nameKey)
   }
 
-  async page(
-    partition: Partition,
-    countryCode: string | undefined,
-    requested: number | undefined,
-    own: RankedGroup | undefined,
-  ): Promise<BoardPage> {
-    const board = this.indexes[partition].page(countryCode, requested, own?.nameKey)
+  async page({ partition, countryCode, page, own }: PageQuery): Promise<BoardPage> {
+    const board = this.indexes[partition].page(countryCode, page, own?.nameKey)
     return {
       nPages: board.nPages,
       page: board.page,
@@ -121,16 +116,16 @@ export class MemoryRankEngine implements RankEngine {
     }
   }
 
-  async pageByName(
-    partition: Partition,
-    nameKey: string,
-    deviceId: string,
-    perCountry: boolean,
-    requested: number | undefined,
-  ): Promise<BoardPage | undefined> {
-    const own = this.listed(partition, nameKey)
-    if (own?.deviceId !== deviceId) return undefined
-    return this.page(partition, perCountry ? own.countryCode : undefined, requested, own)
+  async pageByName(query: NamedPageQuery): Promise<BoardPage | undefined> {
+    const { partition, perCountry, page } = query
+    const own = this.listed(partition, query.nameKey)
+    if (own?.deviceId !== query.deviceId) return undefined
+    return this.page({
+      partition,
+      countryCode: perCountry ? own.countryCode : undefined,
+      page,
+      own,
+    })
   }
 
   /** Built before the first request, and never away. */

@@ -1,5 +1,5 @@
 import { PAGE_SIZE } from './engine'
-import { MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from '../../test/rankModel'
+import { group, MODEL_COUNTRIES, naiveBoard, randomChange, seeded } from '../../test/rankModel'
 import { RankIndex, RankIndexBuilder, type IndexedGroup as RankedGroup } from './rankIndex'
 
 /** The index of these groups, as the server builds it at start. */
@@ -8,25 +8,6 @@ function indexOf(groups: Iterable<RankedGroup>, nodeWidth?: number) {
   for (const g of groups) builder.add(g)
   return builder.build(nodeWidth)
 }
-
-const group = (
-  id: number,
-  score: number | null,
-  reachedAt: number,
-  countryCode = 'DE',
-  version = 1,
-) => ({
-  id,
-  nameKey: `g${id}`,
-  deviceId: `device-${id}`,
-  name: `G${id}`,
-  countryCode,
-  city: 'Bonn',
-  highestScore: score,
-  bestReachedAt: score === null ? null : reachedAt,
-  hidden: false,
-  version,
-})
 
 describe('RankIndex', () => {
   it('places groups by best score, then the earlier best, then the older group', () => {

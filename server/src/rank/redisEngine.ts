@@ -1,7 +1,14 @@
 import { Redis } from 'ioredis'
 import type { ChangeFeed } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
-import { BoardsUnavailable, type BoardPage, type Positions, type RankEngine } from './engine'
+import {
+  BoardsUnavailable,
+  type BoardPage,
+  type NamedPageQuery,
+  type PageQuery,
+  type Positions,
+  type RankEngine,
+} from './engine'
 import { fieldOf, groupArgs, KEY_LAYOUT } from './redis/keys'
 import { BoardsMaintenance, type MaintenanceOptions } from './redis/maintenance'
 import { PageCache, readPage } from './redis/pages'
@@ -104,41 +111,30 @@ export class RedisRankEngine implements RankEngine {
     }
   }
 
-  async page(
-    partition: Partition,
-    countryCode: string | undefined,
-    requested: number | undefined,
-    own: RankedGroup | undefined,
-  ): Promise<BoardPage> {
-    const page = await this.readPage(partition, (known) =>
+  async page({ partition, countryCode, page, own }: PageQuery): Promise<BoardPage> {
+    const reply = await this.readPage(partition, (known) =>
       this.redis.page(
         this.prefix,
         partition,
         countryCode ?? '',
-        requested === undefined ? '' : String(requested),
+        page === undefined ? '' : String(page),
         own === undefined ? '' : fieldOf(own.id),
         known,
       ),
     )
-    return page!
+    return reply!
   }
 
   /** In one round trip: the group and its owner are found in Redis too. */
-  async pageByName(
-    partition: Partition,
-    nameKey: string,
-    deviceId: string,
-    perCountry: boolean,
-    requested: number | undefined,
-  ): Promise<BoardPage | undefined> {
-    return this.readPage(partition, (known) =>
+  async pageByName(query: NamedPageQuery): Promise<BoardPage | undefined> {
+    return this.readPage(query.partition, (known) =>
       this.redis.pageByName(
         this.prefix,
-        partition,
-        nameKey,
-        deviceId,
-        perCountry ? '1' : '',
-        requested === undefined ? '' : String(requested),
+        query.partition,
+        query.nameKey,
+        query.deviceId,
+        query.perCountry ? '1' : '',
+        query.page === undefined ? '' : String(query.page),
         known,
       ),
     )
