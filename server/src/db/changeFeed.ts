@@ -69,8 +69,9 @@ interface Mark {
 }
 
 /**
- * Reads pages of changes by (number, id). A change numbered in the range read is never followed
- * by another one in it (a later change is numbered higher), so the pages need no common snapshot.
+ * Reads pages of changes by (number, id). The log gains no change within the range read (later
+ * ones are numbered higher), so the pages need no common snapshot; each change comes with its
+ * group as it is now.
  */
 async function* pages<R>(
   pageSize: number,
