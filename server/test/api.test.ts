@@ -7,6 +7,7 @@ import {
   backends,
   call,
   client,
+  onceCaughtUp,
   startApp,
   type GroupFields,
   type TestDatabase,
@@ -389,8 +390,9 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
       const admin = adminOf(database)
       await upload(['Erste', 'DE', 300], ['Zweite', 'DE', 200])
       expect((await admin('hide', 'ERSTE')).code).toBe(0)
-      await app.catchUpBoards()
-      expect(boardNames(await api.pullScores('x', ''))).toEqual(['Zweite'])
+      await onceCaughtUp(app, async () =>
+        expect(boardNames(await api.pullScores('x', ''))).toEqual(['Zweite']),
+      )
       const own = await api.publishScore(
         group({ device_id: 'device-Erste', name: 'Erste', highest_score: 900 }),
       )
@@ -400,8 +402,9 @@ describe.each(backends().map((b) => [b.name, b] as const))('score server on %s',
       await restart()
       expect(boardNames(await api.pullScores('x', ''))).toEqual(['Zweite'])
       expect((await admin('unhide', 'Erste')).code).toBe(0)
-      await app.catchUpBoards()
-      expect(boardNames(await api.pullScores('x', ''))).toEqual(['Erste', 'Zweite'])
+      await onceCaughtUp(app, async () =>
+        expect(boardNames(await api.pullScores('x', ''))).toEqual(['Erste', 'Zweite']),
+      )
     })
   })
 

@@ -346,3 +346,17 @@ export async function eventually(check: () => Promise<void>, ms = 20_000): Promi
     }
   }
 }
+
+/**
+ * Passes once the boards have read the latest changes and `check` holds: on PostgreSQL they read
+ * a change only when every transaction numbered before it has ended, anywhere in the database.
+ */
+export async function onceCaughtUp(
+  app: FastifyInstance,
+  check: () => Promise<void>,
+): Promise<void> {
+  await eventually(async () => {
+    await app.catchUpBoards()
+    await check()
+  })
+}

@@ -4,7 +4,7 @@ import { saveUploads } from '../src/db/groupRepository'
 import type { GroupUpload } from '../src/db/tables'
 import { MESSAGES } from '../src/errors'
 import { nameKey } from '../src/names'
-import { adminOf, backends, client, startApp, type TestDatabase } from './helpers'
+import { adminOf, backends, client, onceCaughtUp, startApp, type TestDatabase } from './helpers'
 
 const upload = (deviceId: string, name: string, highestScore?: number, city = 'Kiel') =>
   ({
@@ -127,9 +127,10 @@ describe.each(backends().map((b) => [b.name, b] as const))(
         body: { highest_score: 7, your_global_position: 1 },
       })
       // Once the boards have read the delete, only the new group is left on them.
-      await app.catchUpBoards()
-      const board = (await api.pullScores('d', 'Mutige Möwen')).body.scores
-      expect(board).toMatchObject([{ name: 'Mutige Möwen', highest_score: 7 }])
+      await onceCaughtUp(app, async () => {
+        const board = (await api.pullScores('d', 'Mutige Möwen')).body.scores
+        expect(board).toMatchObject([{ name: 'Mutige Möwen', highest_score: 7 }])
+      })
     })
   },
 )
