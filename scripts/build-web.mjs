@@ -46,6 +46,8 @@ const inputs = [
 const buildEnv = ['EXPO_PUBLIC_SCORE_SERVER', 'QUIRLO_PRODUCTION']
 
 export const MANIFEST_FILE = 'manifest.webmanifest'
+/** The page's one script at first: it starts Expo's scripts once the splash is on screen. */
+const START_FILE = 'start.js'
 export const WORKER_FILE = 'sw.js'
 
 const description =
@@ -139,6 +141,17 @@ function linkFromPage(dir, manifest) {
     .replace(/<html lang="[^"]*"/, `<html lang="${manifest.lang}"`)
     .replace(/\s*<\/head>/, (end) => `\n${links.map(marked).join('')}${end.trimStart()}`)
     .replace(/<body>\n/, (start) => `${start}${marked(frame.body)}`)
+    // Expo's scripts wait for the splash (scripts/web/start.js): then nothing but the page's
+    // own pictures competes for a slow connection before the first paint.
+    .replace(
+      /<script src="([^"]+)" defer><\/script>/g,
+      (_, src) => `<script type="quirlo/later" data-src="${src}"></script>`,
+    )
+    .replace(
+      /\s*<\/body>/,
+      (end) => `\n  ${marked(`<script src="/${START_FILE}" defer></script>`).trim()}${end}`,
+    )
+  fs.copyFileSync(path.join(ROOT, 'scripts', 'web', START_FILE), path.join(dir, START_FILE))
   fs.writeFileSync(page, html)
 }
 
