@@ -342,6 +342,39 @@ describe('lives, turns and the end of a game', () => {
   })
 })
 
+describe('whether the question in front is answered', () => {
+  it.each<[string, (s: GameStore) => string | undefined]>([
+    ['a right answer', (s) => s.rightOption],
+    ['a wrong answer', wrongOption],
+    ['a time-out or a return to the app (no answer)', () => undefined],
+  ])(
+    '%s answers it at once; it stays answered through the hand-over until the next is drawn',
+    async (_, answer) => {
+      await store.startGame(PLAYERS, 'Flinke Füchse')
+      expect(store.questionAnswered).toBe(false)
+      store.answerQuestion(answer(store))
+      expect(store.questionAnswered).toBe(true)
+      wait(ANSWER_DELAY_MS)
+      expect(store).toMatchObject({ askNextPlayer: true, questionAnswered: true })
+      // The foreground watch may answer once more during the hand-over: still answered.
+      store.answerQuestion(undefined)
+      expect(store.questionAnswered).toBe(true)
+      store.nextQuestion()
+      expect(store.questionAnswered).toBe(false)
+    },
+  )
+
+  it('stays answered beneath the game-over screen, and a new game opens its first question', async () => {
+    await store.startGame(PLAYERS, 'Flinke Füchse')
+    for (let lives = START_LIVES; lives > 1; lives--) playTurn('wrong')
+    store.answerQuestion(undefined)
+    wait(ANSWER_DELAY_MS)
+    expect(store).toMatchObject({ gameState: 'FINISHED', questionAnswered: true })
+    await store.startGame(PLAYERS, 'Flinke Füchse')
+    expect(store.questionAnswered).toBe(false)
+  })
+})
+
 describe('drawing questions', () => {
   it('deals every item once before any comes again, across games', async () => {
     const drawn: string[] = []

@@ -58,6 +58,11 @@ export class GameStore {
   currentQuestion: Question | undefined = undefined
   currentPlayerIndex: number | undefined = undefined
   askNextPlayer: boolean | undefined = undefined
+  /**
+   * Whether the question drawn last has had its answer (a touch, its time-out or the return to
+   * the app): from that answer until the next question is drawn, hand-over included.
+   */
+  questionAnswered = false
   globalPosition: number | undefined = undefined
   countryPosition: number | undefined = undefined
   showPreviousAnimation = false
@@ -146,6 +151,7 @@ export class GameStore {
   /** Draws the next question: every item of the bank once, in random order, before any repeats. */
   nextQuestion(): void {
     this.askNextPlayer = false
+    this.questionAnswered = false
     if (this.questionsPool.length === 0) this.questionsPool = shuffled(this.bank, this.random)
     const item = this.questionsPool.pop()
     this.questionStartedAt = this.now()
@@ -162,6 +168,7 @@ export class GameStore {
   /** Judges the chosen option's text (none: time ran out); its effects follow 800 ms later. */
   answerQuestion(answer?: string): void {
     this.showPreviousAnimation = false
+    this.questionAnswered = true
     this.nQuestionsAnswered += 1
     if (answer !== undefined && answer === this.rightOption) {
       const now = this.now()

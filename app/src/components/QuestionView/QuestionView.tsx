@@ -18,57 +18,40 @@ export interface Props {
   ui: UiStore
 }
 
-interface AnswerState {
+/** The option touched here, coloured as right or wrong; none after a time-out. */
+interface Choice {
   /** position of the touched option in the current order */
   selectedOption: number | undefined
   /** feedback colour of the touched option */
   backgroundColor: string
-  /** all options locked */
-  optionSelected: boolean
-  /** handed to the bar: holds it */
-  paused: boolean
 }
 
-const OPEN: AnswerState = {
-  selectedOption: undefined,
-  backgroundColor: Colors.white,
-  optionSelected: false,
-  paused: false,
-}
+const NO_CHOICE: Choice = { selectedOption: undefined, backgroundColor: Colors.white }
 
 /**
  * One question under its time limit. Each question brings a new view.
  *
- * A question is answered once from here: a touch locks the options and holds the bar; a time-out
- * locks the options too; and an answer that the game screen's foreground watch sends while the
- * question is open (the store counts it) locks the options and holds the bar as well, so that
- * neither a touch nor the time-out can answer the same question a second time.
+ * A question is answered once: once the store has its answer (a touch here, the time-out, or the
+ * return to the app that the game screen's foreground watch counts), the options are locked and
+ * the bar is held, so that neither a touch nor the time-out can answer it a second time.
  */
 export const QuestionView = observer(function QuestionView({ store, ui }: Props) {
-  const [state, setState] = useState(OPEN)
-  const [answersBefore] = useState(store.nQuestionsAnswered)
-  // Read at the moment of a touch or time-out as well as when drawing.
-  const answeredElsewhere = () => store.nQuestionsAnswered !== answersBefore
-  const locked = state.optionSelected || answeredElsewhere()
-  const paused = state.paused || answeredElsewhere()
+  const [choice, setChoice] = useState(NO_CHOICE)
+  const locked = store.questionAnswered
   const question = store.currentQuestion
   const mascot = pictureForLives(livesPictures, store.lives)
 
   const handleAnswerQuestion = (option: string, position: number) => {
-    if (state.optionSelected || answeredElsewhere()) return
-    setState({
+    if (store.questionAnswered) return
+    setChoice({
       backgroundColor: option === store.rightOption ? Colors.buttonGreen : Colors.wrongOrange,
       selectedOption: position,
-      optionSelected: true,
-      paused: true,
     })
     store.answerQuestion(option)
   }
 
   const handleTimeOut = () => {
-    if (answeredElsewhere()) return
-    setState((current) => ({ ...current, optionSelected: true }))
-    store.answerQuestion(undefined)
+    if (!store.questionAnswered) store.answerQuestion(undefined)
   }
 
   const renderOption = (option: string, position: number) => (
@@ -79,7 +62,8 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
       style={[
         styles.option,
         {
-          backgroundColor: position === state.selectedOption ? state.backgroundColor : Colors.white,
+          backgroundColor:
+            position === choice.selectedOption ? choice.backgroundColor : Colors.white,
         },
       ]}
       accessibilityRole="button"
@@ -97,7 +81,7 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
         secsToRun={store.questionTime}
         whenDone={handleTimeOut}
         ui={ui}
-        paused={paused}
+        paused={locked}
       />
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="question-view">

@@ -12,12 +12,14 @@ import { styles } from './styles'
  * to the next player. Each change of phase removes the view shown before and brings a fresh one,
  * with a fresh bar.
  *
- * Leaving the app and coming back counts as an answer of nothing. During a question the question
- * view sees that answer counted and locks itself and holds its bar, so the question's own
- * time-out cannot answer it a second time.
+ * Leaving the app and coming back counts as an answer of nothing. During a question the store
+ * then has the question answered, and the question view locks itself and holds its bar, so the
+ * question's own time-out cannot answer it a second time.
  *
  * One absence costs one answer: when the game has already counted one while the app was away (a
- * question's time ran out meanwhile), the return counts no second one.
+ * question's time ran out meanwhile), the return counts no second one. That is a matter of
+ * answers, not of one question: an absence can outlast a time-out, the hand-over after it and the
+ * drawing of the next question, so the watch goes by the store's count of answers.
  */
 export const GameScreen = observer(function GameScreen({ store, ui }: ScreenProps) {
   const appState = useRef<AppStateStatus>(AppState.currentState)
