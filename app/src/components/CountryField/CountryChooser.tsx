@@ -3,8 +3,7 @@ import { FlatList, Modal, Text, TextInput, View, type ListRenderItem } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Images } from '../../assets/images'
-import { Theme } from '../../styles/Theme'
-import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { Header } from '../Header/Header'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { COUNTRIES, Country, searchCountries } from './countries'
 import { FittingName } from './FittingName'
@@ -79,18 +78,15 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="country-chooser">
-      <View style={Theme.headerBar}>
-        <Text style={Theme.headerFont} accessibilityRole="header">
-          LAND WÄHLEN
-        </Text>
-        <HeaderIcon
-          source={Images.closeWhite}
-          label="Schließen"
-          onPress={onClose}
-          edge="right"
-          testID="country-chooser-close"
-        />
-      </View>
+      <Header
+        title="LAND WÄHLEN"
+        right={{
+          source: Images.closeWhite,
+          label: 'Schließen',
+          onPress: onClose,
+          testID: 'country-chooser-close',
+        }}
+      />
       <TextInput
         style={styles.search}
         value={query}

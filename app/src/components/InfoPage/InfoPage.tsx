@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native'
 
 import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
-import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { Header } from '../Header/Header'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { openLink } from './openLink'
 import { styles } from './styles'
@@ -40,19 +40,16 @@ export interface Props {
 export function InfoPage({ title, blocks, onClose, testID }: Props) {
   return (
     <ScreenFrame testID={testID}>
-      <View style={Theme.headerBar}>
-        <Text style={Theme.headerFont} accessibilityRole="header">
-          {title}
-        </Text>
-        <HeaderIcon
-          source={Images.closeWhite}
-          label="Schließen"
-          onPress={onClose}
-          edge="right"
-          testID="info-close"
-          style={styles.close}
-        />
-      </View>
+      <Header
+        title={title}
+        right={{
+          source: Images.closeWhite,
+          label: 'Schließen',
+          onPress: onClose,
+          testID: 'info-close',
+          style: styles.close,
+        }}
+      />
       {/* Focusable, so that a keyboard can scroll the text too. */}
       <ScrollView style={styles.scroll} tabIndex={0} testID="info-scroll">
         <View style={styles.card}>

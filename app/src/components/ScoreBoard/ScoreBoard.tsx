@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextProps,
   View,
 } from 'react-native'
 
@@ -18,7 +17,7 @@ import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import type { GameStore } from '../../stores/GameStore'
 import { fitWords } from '../../styles/fitWords'
 import { Theme } from '../../styles/Theme'
-import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { Header } from '../Header/Header'
 import { Pagination } from '../Pagination/Pagination'
 import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
@@ -49,12 +48,6 @@ export interface ScoreBoardProps {
   national?: boolean
   ref?: Ref<ScoreBoardHandle>
 }
-
-/**
- * The boards are slides of HOME, beneath the team panel's heading. The browser reads the level;
- * React Native's types have no prop for it.
- */
-const UNDER_HOME_HEADING = { 'aria-level': 2 } as TextProps
 
 export function withRank(row: ScoreRow, national: boolean): RankedRow {
   return { ...row, rank: national ? row.country_position : row.global_position }
@@ -186,23 +179,18 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
 
   return (
     <ScreenFrame>
-      <View style={Theme.headerBar}>
-        <Text
-          style={[Theme.headerFont, styles.title]}
-          accessibilityRole="header"
-          accessibilityLabel={`Bestenliste ${title}`}
-          {...UNDER_HOME_HEADING}
-        >
-          HIGH SCORE
-        </Text>
-        <HeaderIcon
-          source={Images.settingsWhite}
-          label="Einstellungen"
-          onPress={() => ui.setCurrentScreen('SETTING')}
-          edge="left"
-          testID="score-board-settings"
-        />
-      </View>
+      <Header
+        title="HIGH SCORE"
+        headingLabel={`Bestenliste ${title}`}
+        // The boards are slides of HOME, beneath the team panel's heading.
+        headingLevel={2}
+        left={{
+          source: Images.settingsWhite,
+          label: 'Einstellungen',
+          onPress: () => ui.setCurrentScreen('SETTING'),
+          testID: 'score-board-settings',
+        }}
+      />
       <Pagination
         title={title}
         loadPageNumber={loadPageNumber}

@@ -9,7 +9,6 @@ const BOTTOM_STRIP = Platform.select({ ios: 30, default: 50 })
 export const CELL_PADDING_LEFT = 5
 
 export const styles = StyleSheet.create({
-  title: { textAlign: 'center' },
   listArea: { flex: 1, paddingBottom: BOTTOM_STRIP },
   list: { flex: 1 },
   listContent: { flexGrow: 1 },

@@ -19,7 +19,7 @@ import { Measurable, useToastSpot } from '../../platform/toastSpots'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { DismissKeyboardArea } from '../DismissKeyboardArea/DismissKeyboardArea'
-import { HeaderIcon } from '../HeaderIcon/HeaderIcon'
+import { Header } from '../Header/Header'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
@@ -162,25 +162,21 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
             style={styles.form}
             contentContainerStyle={styles.form}
           >
-            <View style={Theme.headerBar}>
-              <Text style={[Theme.headerFont, styles.title]} accessibilityRole="header">
-                Quirlo!
-              </Text>
-              <HeaderIcon
-                source={Images.settingsWhite}
-                label="Einstellungen"
-                onPress={() => ui.setCurrentScreen('SETTING')}
-                edge="left"
-                testID="team-settings"
-              />
-              <HeaderIcon
-                source={Images.highscoreWhite}
-                label="Bestenliste"
-                onPress={() => swipe(1)}
-                edge="right"
-                testID="team-highscore"
-              />
-            </View>
+            <Header
+              title="Quirlo!"
+              left={{
+                source: Images.settingsWhite,
+                label: 'Einstellungen',
+                onPress: () => ui.setCurrentScreen('SETTING'),
+                testID: 'team-settings',
+              }}
+              right={{
+                source: Images.highscoreWhite,
+                label: 'Bestenliste',
+                onPress: () => swipe(1),
+                testID: 'team-highscore',
+              }}
+            />
 
             {/* On a short window the fields scroll above START, one of them cut at the edge. */}
             <View

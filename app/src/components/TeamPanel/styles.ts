@@ -60,7 +60,6 @@ export const styles = StyleSheet.create({
   panel: { flex: 1 },
   /** Header and fields take what START leaves of the panel. */
   form: { flex: 1 },
-  title: { textAlign: 'center' },
   fieldsRoom: { flex: 1 },
   fieldsList: { flexGrow: 0 },
   fields: { paddingTop: FIELDS_TOP },

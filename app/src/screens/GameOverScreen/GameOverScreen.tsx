@@ -4,6 +4,7 @@ import { Text, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
+import { Header } from '../../components/Header/Header'
 import { InfoIcon } from '../../components/InfoIcon/InfoIcon'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
@@ -26,11 +27,7 @@ function Value({ children }: { children: string }) {
 export const GameOverScreen = observer(function GameOverScreen({ store, ui }: ScreenProps) {
   return (
     <ScreenFrame>
-      <View style={[Theme.headerBar, styles.headerBar]}>
-        <Text style={Theme.headerFont} accessibilityRole="header">
-          AUTSCH!
-        </Text>
-      </View>
+      <Header title="AUTSCH!" style={styles.headerBar} />
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="GameOverScreen">
         <View style={styles.pictureHalf}>

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native'
 
 import type { RouteName, ScreenProps } from '../../app/routes'
 import { Images } from '../../assets/images'
-import { HeaderIcon } from '../../components/HeaderIcon/HeaderIcon'
+import { Header } from '../../components/Header/Header'
 import { LoadingButton } from '../../components/LoadingButton/LoadingButton'
 import { LocationForm } from '../../components/LocationForm/LocationForm'
 import { useSaveButton } from '../../components/LocationForm/useSaveButton'
@@ -43,18 +43,15 @@ export const SettingScreen = observer(function SettingScreen({ store, ui }: Scre
 
   return (
     <ScreenFrame testID="SettingScreen">
-      <View style={Theme.headerBar}>
-        <HeaderIcon
-          source={Images.backWhite}
-          label="Zurück"
-          onPress={ui.goBack}
-          edge="left"
-          testID="setting-back"
-        />
-        <Text style={Theme.headerFont} accessibilityRole="header">
-          EINSTELLUNGEN
-        </Text>
-      </View>
+      <Header
+        title="EINSTELLUNGEN"
+        left={{
+          source: Images.backWhite,
+          label: 'Zurück',
+          onPress: ui.goBack,
+          testID: 'setting-back',
+        }}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
