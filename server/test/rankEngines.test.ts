@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { changeFeed } from '../src/db/changeFeed'
 import { openStore, type Store } from '../src/db/database'
-import type { RankedGroup } from '../src/db/tables'
+import { toRankedGroup, type GroupRow, type RankedGroup } from '../src/db/tables'
 import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
 import { MemoryRankEngine } from '../src/rank/memoryEngine'
 import { boardMember } from '../src/rank/redis/keys'
@@ -255,6 +256,64 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
       const page = await engine.page({ partition: 'prod', page: 1 })
       expect(page.rows.map((row) => row.name)).toEqual(expected.map((g) => g.name))
       expect(page.nPages).toBe(1)
+    } finally {
+      await engine.close()
+      await store.close()
+      await database.drop()
+    }
+  })
+
+  it('catch up reading in full only the changed groups they lack, not the writes they hold', async () => {
+    const database = await redisBackend!.create()
+    const store = await openStore(database.url)
+    const rows = Array.from({ length: 6 }, (_, i) => ({
+      partition: 'prod' as const,
+      name: `G${i + 1}`,
+      name_key: `g${i + 1}`,
+      device_id: `device-${i + 1}`,
+      country_code: 'DE',
+      city: 'Bonn',
+      highest_score: 100 + i,
+      best_reached_at: 1,
+      created_at: 1,
+      updated_at: 1,
+    }))
+    await store.db.insertInto('groups').values(rows).execute()
+    const feed = changeFeed(store)
+    const readInFull: number[] = []
+    const counting: typeof feed = {
+      ...feed,
+      async *changes(from, until, options) {
+        for await (const groups of feed.changes(from, until, options)) {
+          readInFull.push(...groups.map((g) => g.id))
+          yield groups
+        }
+      },
+    }
+    const engine = await RedisRankEngine.open(counting, {
+      ...database.redis!,
+      maintain: true,
+      maintainMs: 60_000,
+      log: quiet,
+    })
+    try {
+      // Every group gains 1000; the boards are told of all but the last, as a server tells them
+      // of its own writes, while the last one's change was made elsewhere.
+      const { rows: changed } = await sql<GroupRow>`update groups
+        set highest_score = highest_score + 1000, version = version + 1
+        returning *`.execute(store.db)
+      const groups = changed.map(toRankedGroup).sort((a, b) => a.id - b.id)
+      await engine.apply(groups.slice(0, -1))
+      // A transaction open elsewhere in the shared database holds the horizon back a moment.
+      for (let tries = 0; readInFull.length === 0 && tries < 100; tries++) {
+        await engine.catchUp()
+        if (readInFull.length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+      expect(readInFull).toEqual([groups[5].id])
+      const page = await engine.page({ partition: 'prod', page: 1 })
+      expect(page.rows.map((row) => [row.name, row.highestScore])).toEqual(
+        [6, 5, 4, 3, 2, 1].map((n) => [`G${n}`, 1099 + n]),
+      )
     } finally {
       await engine.close()
       await store.close()

@@ -18,8 +18,9 @@ export interface ChangeFeed {
   horizon(): Promise<Horizon>
   /**
    * The groups changed with numbers in [from, until), a page at a time (a group maybe twice).
-   * With `wanted`, only the groups it asks for of what each change left: boards that hold most
-   * of the changes already (their own writes) read little more than the log then.
+   * With `wanted`, only the groups it picks from what the changes of a page left (one flag per
+   * stamp): boards that hold most of the changes already (their own writes) read little more than
+   * the log then.
    */
   changes(from: number, until: number, options?: ChangeOptions): AsyncGenerator<RankedGroup[]>
   /** Every stored group, a page at a time, in id order. */
@@ -36,7 +37,7 @@ export interface Horizon {
 
 export interface ChangeOptions {
   pageSize?: number
-  wanted?: (change: ChangeStamp) => boolean
+  wanted?: (changes: ChangeStamp[]) => boolean[] | Promise<boolean[]>
 }
 
 /** What a change left of a group, as far as the boards need it to tell whether they have it. */
@@ -124,21 +125,19 @@ export function changeFeed(store: Store): ChangeFeed {
         id: Number(row.id),
       })
       if (wanted) {
-        const stamps = (after: Mark | undefined) =>
+        const readStamps = (after: Mark | undefined) =>
           changed(after)
             .select(['c.seq', 'c.id', 'g.partition', 'g.name_key', 'g.version'])
             .execute()
-        for await (const rows of pages(pageSize, stamps, markOf)) {
-          const ids = rows
-            .filter((row) =>
-              wanted({
-                id: Number(row.id),
-                partition: row.partition,
-                nameKey: row.name_key,
-                version: Number(row.version),
-              }),
-            )
-            .map((row) => Number(row.id))
+        for await (const rows of pages(pageSize, readStamps, markOf)) {
+          const stamps = rows.map((row) => ({
+            id: Number(row.id),
+            partition: row.partition,
+            nameKey: row.name_key,
+            version: Number(row.version),
+          }))
+          const flags = await wanted(stamps)
+          const ids = stamps.filter((_, i) => flags[i]).map((stamp) => stamp.id)
           // Empty pages too, so that the reader may give other work a turn between them.
           if (ids.length === 0) {
             yield []

@@ -150,8 +150,8 @@ export class MemoryRankEngine implements RankEngine {
     // full, and the event loop gets a turn after each page.
     const changes = this.feed.changes(this.applied, until, {
       pageSize: CATCH_UP_PAGE,
-      wanted: (change) =>
-        this.indexes[change.partition].wouldTake(change.id, change.nameKey, change.version),
+      wanted: (changes) =>
+        changes.map((c) => this.indexes[c.partition].wouldTake(c.id, c.nameKey, c.version)),
     })
     for await (const groups of changes) {
       for (const group of groups) this.indexes[group.partition].apply(group)

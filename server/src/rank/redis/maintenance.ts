@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../../db/changeFeed'
+import {
+  ChangeLogKeeper,
+  HorizonWatch,
+  type ChangeFeed,
+  type ChangeStamp,
+} from '../../db/changeFeed'
 import type { RankedGroup } from '../../db/tables'
-import { generationKeys, groupArgs } from './keys'
+import { fieldOf, generationKeys, groupArgs } from './keys'
 import type { Reachability } from './reachability'
 import type { ScriptedRedis } from './scripts'
 
@@ -104,7 +109,12 @@ export class BoardsMaintenance {
         return
       }
       if (until === from) return
-      for await (const groups of this.feed.changes(from, until)) {
+      // Most changes are the processes' own writes, in the boards already: only the changes
+      // the generation lacks are read in full.
+      const changes = this.feed.changes(from, until, {
+        wanted: (stamps) => this.lacks(gen, stamps),
+      })
+      for await (const groups of changes) {
         await this.load(gen, groups)
         await this.renew('catchup', token, CATCH_UP_LOCK_MS)
       }
@@ -207,6 +217,18 @@ export class BoardsMaintenance {
       sends.push(this.redis.load(this.prefix, gen, ...args))
     }
     await Promise.all(sends)
+  }
+
+  /** For each change, whether generation `gen` holds an older version of its group or none. */
+  private async lacks(gen: string, stamps: readonly ChangeStamp[]): Promise<boolean[]> {
+    const sends: Array<Promise<Array<0 | 1>>> = []
+    for (let i = 0; i < stamps.length; i += PER_SCRIPT) {
+      const args = stamps
+        .slice(i, i + PER_SCRIPT)
+        .flatMap((s) => [s.partition, fieldOf(s.id), String(s.version)])
+      sends.push(this.redis.lacks(this.prefix, gen, ...args))
+    }
+    return (await Promise.all(sends)).flat().map((flag) => flag === 1)
   }
 
   private async renew(lock: string, token: string, ms: number): Promise<void> {

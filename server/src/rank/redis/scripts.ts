@@ -93,6 +93,21 @@ end
 return 1
 `
 
+/**
+ * ARGV: P, gen, then partition, id and version of each change. Gives 1 for each change that
+ * generation gen lacks (it holds an older version of the group, or none), else 0.
+ */
+const LACKS = `
+local P = ARGV[1]
+local gen = ARGV[2]
+local out = {}
+for i = 3, #ARGV, 3 do
+  local old = redis.call('HGET', P .. ':' .. gen .. ':' .. ARGV[i] .. ':m', ARGV[i + 1])
+  out[#out + 1] = (not old or cmsgpack.unpack(old) < tonumber(ARGV[i + 2])) and 1 or 0
+end
+return out
+`
+
 /** ARGV: P, partition, id. */
 const PLACES = `${LUA_COMMON}
 local gen = redis.call('GET', P .. ':gen')
@@ -224,6 +239,7 @@ return 1
 interface Scripts {
   apply(...args: string[]): Promise<number | Array<0 | [number, number]>>
   load(...args: string[]): Promise<number>
+  lacks(...args: string[]): Promise<Array<0 | 1>>
   places(...args: string[]): Promise<number | [number, number]>
   page(...args: string[]): Promise<PageReply>
   pageByName(...args: string[]): Promise<PageReply>
@@ -241,6 +257,7 @@ export type PageReply = number | Array<string | number>
 export function defineScripts(redis: Redis): ScriptedRedis {
   redis.defineCommand('apply', { numberOfKeys: 0, lua: APPLY })
   redis.defineCommand('load', { numberOfKeys: 0, lua: LOAD })
+  redis.defineCommand('lacks', { numberOfKeys: 0, lua: LACKS })
   redis.defineCommand('places', { numberOfKeys: 0, lua: PLACES })
   redis.defineCommand('page', { numberOfKeys: 0, lua: PAGE })
   redis.defineCommand('pageByName', { numberOfKeys: 0, lua: PAGE_BY_NAME })
