@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react'
 import {
   Animated,
   LayoutChangeEvent,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -12,7 +11,7 @@ import {
 import { Colors, Fonts } from '../styles/colors'
 import { USES_NATIVE_DRIVER } from './nativeDriver'
 import { QueuedToast, TOAST_TIMING, ToastQueue, toastQueue } from './ToastQueue'
-import { Box, findToastSpot } from './toastSpots'
+import { FoundSpot, findToastSpot } from './toastSpots'
 
 const FADE_IN_MS = 150
 /** Where no screen marked a spot: above the main buttons pinned to the bottom of the screens. */
@@ -29,13 +28,14 @@ export interface ToastHostProps {
 interface Placement {
   id: number
   /** The spot of the screen in view, or none for the host's own place. */
-  spot: Box | undefined
+  spot: FoundSpot | undefined
 }
 
 /**
  * Shows the front toast of the queue over the spot that the screen in view marked (or above the
  * bottom buttons), fades it in and out, and draws nothing at all between toasts, so that a
- * screen reader finds no old notice. A tap puts the toast away.
+ * screen reader finds no old notice. Like a phone's own toasts it takes no touch: a tap goes to
+ * what lies beneath, so a notice over START never costs the tap on START.
  */
 export function ToastHost({ queue = toastQueue }: ToastHostProps) {
   const window = useWindowDimensions()
@@ -81,6 +81,7 @@ export function ToastHost({ queue = toastQueue }: ToastHostProps) {
   const { spot } = placement
   const width = Math.min(MAX_WIDTH, spot ? spot.width : window.width - 20)
   const left = spot ? spot.x + (spot.width - width) / 2 : (window.width - width) / 2
+  const minHeight = spot?.fit === 'cover' ? spot.height : undefined
   const top =
     height === undefined
       ? 0
@@ -96,25 +97,21 @@ export function ToastHost({ queue = toastQueue }: ToastHostProps) {
   }
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Animated.View
-        style={[styles.frame, { left, top, width, opacity, minHeight: spot?.height }]}
+        pointerEvents="none"
+        style={[styles.frame, { left, top, width, opacity, minHeight }]}
         onLayout={onLayout}
         testID="toast"
       >
-        <Pressable
-          style={styles.toast}
-          onPress={() => queue.dismiss()}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
+        <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
           <Text
             style={[styles.text, width < NARROW_WIDTH && styles.narrowText]}
             testID="toast-text"
           >
             {toast.text}
           </Text>
-        </Pressable>
+        </View>
       </Animated.View>
     </View>
   )

@@ -76,22 +76,24 @@ describe('repeats', () => {
   it.each<[string, string[], string[]]>([
     ['the same text twice in line', ['A', 'B', 'B'], ['A', 'B']],
     ['the same text as the one shown', ['A', 'A'], ['A']],
-    ['a text that came before, with another between', ['A', 'B', 'A'], ['A', 'B', 'A']],
+    ['the shown text again, with another waiting', ['A', 'B', 'A'], ['A', 'B']],
+    ['a waiting text again, behind another', ['A', 'B', 'C', 'B'], ['A', 'B', 'C']],
   ])('%s', (_case, shown, inLine) => {
     const queue = new ToastQueue(TIMING)
     shown.forEach((text) => queue.show(text))
     expect(queue.texts).toEqual(inLine)
   })
 
-  it('keeps a toast said again while it is read for its whole time from then', () => {
+  it('lets a toast said again while it is read go at its own time, and queues it anew once it fades', () => {
     const { queue, front } = queueWithViewer()
     queue.show('Nächste Seite laden')
     jest.advanceTimersByTime(3000)
     queue.show('Nächste Seite laden')
-    jest.advanceTimersByTime(3999)
-    expect(front()).toBe('Nächste Seite laden (shown)')
-    jest.advanceTimersByTime(1)
+    jest.advanceTimersByTime(1000)
     expect(front()).toBe('Nächste Seite laden (leaving)')
+    queue.show('Nächste Seite laden')
+    jest.advanceTimersByTime(250)
+    expect(front()).toBe('Nächste Seite laden (shown)')
   })
 })
 
@@ -127,17 +129,20 @@ describe('topics', () => {
 })
 
 describe('putting toasts away', () => {
-  it('lets a tapped toast fade out and brings the next one after it', () => {
+  it('lets the shown toast of a dropped topic fade out, takes its waiting ones away and keeps the rest', () => {
     const { queue, front } = queueWithViewer()
+    queue.show('Erste Seite laden', 'paging')
     queue.show('A')
-    queue.show('B')
     jest.advanceTimersByTime(1000)
-    queue.dismiss()
-    expect(front()).toBe('A (leaving)')
+    queue.dropTopic('paging')
+    expect(front()).toBe('Erste Seite laden (leaving)')
     jest.advanceTimersByTime(250)
-    expect(front()).toBe('B (shown)')
-    jest.advanceTimersByTime(3999)
-    expect(front()).toBe('B (shown)')
+    expect(front()).toBe('A (shown)')
+    queue.show('Letzte Seite laden', 'paging')
+    queue.show('B')
+    queue.dropTopic('paging')
+    expect(front()).toBe('A (shown)')
+    expect(queue.texts).toEqual(['A', 'B'])
   })
 
   it('clears the shown and the waiting toasts at once for a new screen', () => {

@@ -24,9 +24,9 @@ export const TOAST_TIMING: ToastTiming = { shownMs: 4000, leavingMs: 250 }
 
 /**
  * Toasts one after another, each for its time. Two messages given together (the short and the
- * long connection hint of a failed version check) are both read, in the order given. A toast
- * equal to the last one in line is not queued again (ten taps on the same arrow say it once);
- * said again while it is read, it stays for its whole time from then on. A toast with a topic
+ * long connection hint of a failed version check) are both read, in the order given. A text that
+ * is shown or waiting is not queued again, nor does it stay longer: ten taps on the same arrow, or
+ * the same failure met by several requests, say it once and for its time. A toast with a topic
  * replaces the one of the same topic that is shown or waiting: the paging bar's confirmation of
  * the latest tap is the one that counts, and taps in a row never pile up a line of them.
  */
@@ -59,21 +59,18 @@ export class ToastQueue {
         return
       }
     }
-    const last = this.waiting[this.waiting.length - 1]
-    if (last) {
-      if (last.text === text) return
-    } else if (this.front?.phase === 'shown' && this.front.text === text) {
-      // Said again while it is read: it stays for its whole time from now.
-      this.after(this.timing.shownMs, () => this.leave())
-      return
-    }
+    if (this.front?.phase === 'shown' && this.front.text === text) return
+    if (this.waiting.some((toast) => toast.text === text)) return
     this.waiting.push({ text, topic })
     if (!this.front) this.next()
   }
 
-  /** A tap on the toast: it fades out now, and the next one follows. */
-  dismiss(): void {
-    if (this.front?.phase === 'shown') this.leave()
+  /** The toasts of a topic lost their place (a paging bar left the screen): the shown one fades out now. */
+  dropTopic(topic: string): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      if (this.waiting[i].topic === topic) this.waiting.splice(i, 1)
+    }
+    if (this.front?.phase === 'shown' && this.front.topic === topic) this.leave()
   }
 
   /** A new screen: the toasts of the one before are gone at once. */

@@ -12,3 +12,8 @@ export function showToast(text: string, topic?: string): void {
 export function hideToast(): void {
   toastQueue.clear()
 }
+
+/** The notices of a topic are about a view that left the screen (a board swiped away). */
+export function hideToastsOf(topic: string): void {
+  toastQueue.dropTopic(topic)
+}

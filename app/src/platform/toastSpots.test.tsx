@@ -43,7 +43,7 @@ describe('findToastSpot', () => {
         ))}
       </>,
     )
-    expect(await findToastSpot(WINDOW)).toEqual(expected)
+    expect(await findToastSpot(WINDOW)).toEqual(expected && { ...expected, fit: 'cover' })
     unmount()
   })
 

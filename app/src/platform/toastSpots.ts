@@ -13,26 +13,38 @@ export interface Measurable {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void
 }
 
+/**
+ * How a toast takes a spot: `cover` lays it over the whole of the marked view (the button it
+ * answers); `inside` sets it, at its own height, in the middle of a free area of the screen.
+ */
+export type SpotFit = 'cover' | 'inside'
+
+/** A marked spot as found in the window. */
+export interface FoundSpot extends Box {
+  fit: SpotFit
+}
+
 interface Spot {
-  measure(): Promise<Box | undefined>
+  measure(): Promise<FoundSpot | undefined>
 }
 
 const spots: Spot[] = []
 
 /**
- * Marks the view that a screen's toasts cover: the button the toast answers, or the paging bar's
- * title. Everything else a screen shows (the fields and rows a toast talks about) stays visible.
- * Attach the returned ref to that view; a screen may hand it to each of the views that take
- * turns in the same place (START and its loading button).
+ * Marks the view that a screen's toasts cover: the button the toast answers, the paging bar's
+ * title, or (`inside`) a part of the screen that holds nothing a toast talks about, such as the
+ * game-over picture. Everything else a screen shows (the fields, rows and lines a toast talks
+ * about) stays visible. Attach the returned ref to that view; a screen may hand it to each of
+ * the views that take turns in the same place (START and its loading button).
  */
-export function useToastSpot(): (view: Measurable | null) => void {
+export function useToastSpot(fit: SpotFit = 'cover'): (view: Measurable | null) => void {
   const view = useRef<Measurable | null>(null)
   const [spot] = useState<Spot>(() => ({
     measure: () =>
       new Promise((resolve) => {
         const target = view.current
         if (!target) return resolve(undefined)
-        target.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }))
+        target.measureInWindow((x, y, width, height) => resolve({ x, y, width, height, fit }))
       }),
   }))
   const [attach] = useState(() => (node: Measurable | null) => {
@@ -56,7 +68,7 @@ export function useToastSpot(): (view: Measurable | null) => void {
 export async function findToastSpot(window: {
   width: number
   height: number
-}): Promise<Box | undefined> {
+}): Promise<FoundSpot | undefined> {
   const boxes = await Promise.all([...spots].reverse().map((spot) => spot.measure()))
   return boxes.find(
     (box) =>

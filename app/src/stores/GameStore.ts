@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import type { GroupReply, ScoreApi } from '../api/types'
 import type { UiStore } from '../app/UiStore'
 import type { Question } from '../data/Question'
+import { gameTimeout } from '../platform/gameClock'
 import { Storage } from './Storage'
 import { pointsFor, questionTimeFor } from './scoring'
 import { GAME } from './storageKeys'
@@ -173,11 +174,11 @@ export class GameStore {
     if (answer !== undefined && answer === this.rightOption) {
       const now = this.now()
       this.secsSpentInQuestion = Math.max(0, now - (this.questionStartedAt ?? now)) / 1000
-      setTimeout(this.addPointsStep, ANSWER_DELAY_MS)
+      gameTimeout(this.addPointsStep, ANSWER_DELAY_MS)
     } else {
-      setTimeout(this.loseLifeStep, ANSWER_DELAY_MS)
+      gameTimeout(this.loseLifeStep, ANSWER_DELAY_MS)
     }
-    if (this.gameState === 'STARTED') setTimeout(this.handOverStep, ANSWER_DELAY_MS)
+    if (this.gameState === 'STARTED') gameTimeout(this.handOverStep, ANSWER_DELAY_MS)
   }
 
   endGame(): void {

@@ -52,6 +52,11 @@ describe('fitWords', () => {
     expect(widest).toBeLessThanOrEqual(width)
     expect(widest).toBeGreaterThan(width * 0.9)
   })
+
+  it('never goes below the smallest size it is given', () => {
+    expect(fitWords('10000000', CELL, 40, 10)).toEqual({ fontSize: 10, letterSpacing: 0 })
+    expect(fitWords('10000000', CELL, 40).fontSize).toBeLessThan(10)
+  })
 })
 
 describe('fitLine', () => {

@@ -3,7 +3,7 @@ import { BOLD_WIDTHS, FIRST_CODE } from './fontWidths'
 /** For a letter the table lacks: as wide as the widest capitals, so that a guess never runs over. */
 const UNKNOWN_WIDTH = 850
 /** Drawn text comes out a little wider or narrower than the sum of its advances (hinting, rounding). */
-const SAFETY = 0.96
+export const SAFETY = 0.96
 
 export interface TextSize {
   fontSize: number
@@ -29,10 +29,18 @@ export const breakPieces = (text: string): string[] =>
 /**
  * The size for a text in the bold face in a box `width` wide, so that it wraps only between words
  * (or after a hyphen, as "Castrop-Rauxel" may): the given size while its widest piece fits; else
- * without letter spacing, and where that is not enough, in the smaller type at which it fits whole.
+ * without letter spacing, and where that is not enough, in the smaller type at which it fits
+ * whole, but never below `smallest` (a word too long even then is for `hyphenateToFit`).
  */
-export const fitWords = (text: string, size: TextSize, width: number): TextSize =>
-  fitPieces(breakPieces(text), size, width)
+export const fitWords = (
+  text: string,
+  size: TextSize,
+  width: number,
+  smallest = 0,
+): TextSize => {
+  const fitted = fitPieces(breakPieces(text), size, width)
+  return fitted.fontSize < smallest ? { ...fitted, fontSize: smallest } : fitted
+}
 
 /** The same for a text that stays on one line, as in a text field: the whole of it must fit. */
 export const fitLine = (text: string, size: TextSize, width: number): TextSize =>

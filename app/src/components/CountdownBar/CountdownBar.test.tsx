@@ -2,10 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
 import { Navigation, UiStore } from '../../app/UiStore'
+import { pageVisibility } from '../../platform/pageVisibility'
+import type { testVisibility } from '../../platform/testVisibility'
 import { CountdownBar, Props } from './CountdownBar'
 
 // The native animation module cannot run under Jest; the JavaScript driver shows the same fill.
 jest.mock('../../platform/nativeDriver', () => ({ USES_NATIVE_DRIVER: false }))
+// A page that the tests hide and show, as a browser does.
+jest.mock('../../platform/pageVisibility', () => ({
+  pageVisibility: jest.requireActual('../../platform/testVisibility').testVisibility(),
+}))
+const page = pageVisibility as ReturnType<typeof testVisibility>
 
 const QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
 
@@ -65,6 +72,37 @@ describe('a running bar', () => {
     expect(screen.getByTestId('countdown-points')).toHaveTextContent('1753')
     rerender({ points: 2000 })
     expect(screen.getByTestId('countdown-points')).toHaveTextContent('2000')
+  })
+})
+
+describe('a hidden page', () => {
+  afterEach(() => act(() => page.set(false)))
+
+  it('holds the bar however long it stays hidden, and lets it run on for the time its level leaves', () => {
+    const { whenDone } = renderBar()
+    advance(2000)
+    act(() => page.set(true))
+    advance(45_000)
+    expect(whenDone).not.toHaveBeenCalled()
+    expect(fillLevel()).toBe(40)
+    act(() => page.set(false))
+    advance(2999)
+    expect(whenDone).not.toHaveBeenCalled()
+    advance(1)
+    expect(whenDone).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a bar held by the abort dialog held when the page comes back', () => {
+    const { whenDone } = renderBar({ changePlayer: true })
+    advance(1000)
+    fireEvent.press(screen.getByTestId('abort-icon'))
+    act(() => page.set(true))
+    act(() => page.set(false))
+    advance(10_000)
+    expect(whenDone).not.toHaveBeenCalled()
+    fireEvent.press(screen.getByTestId('continue-game'))
+    advance(4000)
+    expect(whenDone).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -4,6 +4,7 @@ import { Animated, Easing, Image, Text, View } from 'react-native'
 import type { UiStore } from '../../app/UiStore'
 import { Images } from '../../assets/images'
 import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
+import { pageVisibility } from '../../platform/pageVisibility'
 import { Theme } from '../../styles/Theme'
 import { AbortDialog } from '../AbortDialog/AbortDialog'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
@@ -29,6 +30,9 @@ export interface Props {
 
 type Phase = 'running' | 'held' | 'done' | 'removed'
 
+/** Who holds the bar: its owner (`paused`, the abort dialog) or a hidden page. */
+export type HoldReason = 'owner' | 'page'
+
 interface Owner {
   secsToRun(): number
   whenDone(): void
@@ -37,7 +41,8 @@ interface Owner {
 /**
  * The fill and the timer of one bar. The timer alone calls `whenDone`; the fill only shows the
  * time. A hold reads the fill level back, and a run-on takes its remaining time from that level
- * alone, which keeps the total time because the fill is linear.
+ * alone, which keeps the total time because the fill is linear. The owner and a hidden page hold
+ * the bar each on their own; it runs on once neither holds it.
  */
 class BarClock {
   readonly progress = new Animated.Value(0)
@@ -48,13 +53,15 @@ class BarClock {
   // With the native driver the level comes back a moment after the hold.
   private readingBack = false
   private runOnWhenRead = false
+  private readonly holds = new Set<HoldReason>()
 
   constructor(private readonly owner: Owner) {}
 
-  /** Begins at level 0: running, or held when the owner asks for a hold from the start. */
-  start(held: boolean): void {
+  /** Begins at level 0: running, or held when the owner or the hidden page holds it from the start. */
+  start(holds: readonly HoldReason[]): void {
     this.progress.setValue(0)
-    if (held) {
+    holds.forEach((reason) => this.holds.add(reason))
+    if (this.holds.size > 0) {
       this.phase = 'held'
       this.animationVal = 0
     } else {
@@ -62,7 +69,8 @@ class BarClock {
     }
   }
 
-  hold(): void {
+  hold(reason: HoldReason): void {
+    this.holds.add(reason)
     this.runOnWhenRead = false
     if (this.phase !== 'running') return
     this.phase = 'held'
@@ -78,7 +86,12 @@ class BarClock {
     })
   }
 
-  runOn(): void {
+  release(reason: HoldReason): void {
+    this.holds.delete(reason)
+    if (this.holds.size === 0) this.runOn()
+  }
+
+  private runOn(): void {
     if (this.phase !== 'held') return
     if (this.readingBack) {
       this.runOnWhenRead = true
@@ -136,7 +149,10 @@ export function CountdownBar({
   const initiallyPaused = useRef(paused)
   const previousPaused = useRef(paused)
 
-  const setPaused = useCallback((hold: boolean) => (hold ? clock.hold() : clock.runOn()), [clock])
+  const setPaused = useCallback(
+    (hold: boolean) => (hold ? clock.hold('owner') : clock.release('owner')),
+    [clock],
+  )
 
   const setModalVisible = useCallback(
     (visible: boolean) => {
@@ -146,9 +162,19 @@ export function CountdownBar({
     [setPaused],
   )
 
+  // The game's time stands still while the page is hidden, as it does on a phone in the background.
   useEffect(() => {
-    clock.start(initiallyPaused.current)
-    return () => clock.remove()
+    clock.start([
+      ...(initiallyPaused.current ? (['owner'] as const) : []),
+      ...(pageVisibility.isHidden() ? (['page'] as const) : []),
+    ])
+    const unsubscribe = pageVisibility.subscribe((hidden) =>
+      hidden ? clock.hold('page') : clock.release('page'),
+    )
+    return () => {
+      unsubscribe()
+      clock.remove()
+    }
   }, [clock])
 
   // The dialog belongs to the icon: without it nothing may stay over the screen.

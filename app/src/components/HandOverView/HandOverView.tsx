@@ -5,11 +5,12 @@ import { Text, View } from 'react-native'
 import type { UiStore } from '../../app/UiStore'
 import { livesChangePictures, livesPictures, livesText, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
+import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
-import { styles } from './styles'
+import { NAME_ROOM, NAME_SIZE, styles } from './styles'
 
 /** The length of a hand-over, in seconds. */
 export const SECS_BETWEEN_QUESTIONS = 5
@@ -21,6 +22,7 @@ export interface Props {
 
 /** Between two questions: names the player who gets the phone now; the only place to abort. */
 export const HandOverView = observer(function HandOverView({ store, ui }: Props) {
+  useSyllablePatterns()
   const pictures = store.showPreviousAnimation ? livesChangePictures : livesPictures
   const mascot = pictureForLives(pictures, store.lives)
 
@@ -47,7 +49,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
           Gib das Handy an:
         </Text>
         <Text style={styles.name} testID="next-player">
-          {store.currentPlayerName}
+          {hyphenateToFit(store.currentPlayerName ?? '', NAME_SIZE, NAME_ROOM)}
         </Text>
         <View style={styles.mascotArea}>
           {mascot !== undefined && store.lives !== undefined && (

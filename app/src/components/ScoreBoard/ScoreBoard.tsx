@@ -16,14 +16,15 @@ import { log } from '../../platform/log'
 import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import type { GameStore } from '../../stores/GameStore'
 import { fitWords } from '../../styles/fitWords'
+import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { Header } from '../Header/Header'
 import { Pagination } from '../Pagination/Pagination'
-import { boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
+import { BoardColumn, boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { scrollToTop } from './scrollToTop'
-import { CELL_PADDING_LEFT, styles } from './styles'
+import { CELL_PADDING_LEFT, MIN_CELL_FONT_SIZE, styles } from './styles'
 
 export const LOADING_MESSAGE = 'Bestenliste wird geladen...'
 
@@ -58,6 +59,7 @@ export function withRank(row: ScoreRow, national: boolean): RankedRow {
  * nothing by itself; the carousel calls `loadScores` when the board's slide comes into view.
  */
 export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoardProps) {
+  useSyllablePatterns()
   const [dataSource, setDataSource] = useState<RankedRow[]>([])
   const [loaded, setLoaded] = useState(false)
   const [totalPages, setTotalPages] = useState<number | undefined>(undefined)
@@ -149,14 +151,18 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
     const own = row.name === ownName
     const textStyle = own ? Theme.dobleExtraSmallFontGreen : Theme.dobleExtraSmallFontBlack
     const { fontSize = 13, letterSpacing = 0 } = StyleSheet.flatten(textStyle)
-    // Names and cities wrap between words only; a word wider than its column gets a smaller type.
-    const cellText = (text: string, width: number) => (
-      <Text
-        style={[textStyle, fitWords(text, { fontSize, letterSpacing }, width - CELL_PADDING_LEFT)]}
-      >
-        {text}
-      </Text>
-    )
+    // Names and cities keep the rows' type and wrap between words; a word too long for its
+    // column breaks with a hyphen. Only numbers, which no hyphen may split, take a smaller type.
+    const cellText = (column: BoardColumn, text: string) => {
+      const room = column.width - CELL_PADDING_LEFT
+      const smallest = column.numeric ? MIN_CELL_FONT_SIZE : fontSize
+      const size = fitWords(text, { fontSize, letterSpacing }, room, smallest)
+      return (
+        <Text style={[textStyle, size]}>
+          {hyphenateToFit(text, size, room)}
+        </Text>
+      )
+    }
     return (
       <View
         key={`${pagesShown}:${index}`}
@@ -170,7 +176,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
             style={[styles.cell, { width: column.width }, index % 2 === 1 && styles.zebraCell]}
             testID="score-cell"
           >
-            {cellText(column.cell(row), column.width)}
+            {cellText(column, column.cell(row))}
           </View>
         ))}
       </View>

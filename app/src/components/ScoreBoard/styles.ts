@@ -8,6 +8,9 @@ const BOTTOM_STRIP = Platform.select({ ios: 30, default: 50 })
 /** Free space before a cell's text; the text has the rest of the column. */
 export const CELL_PADDING_LEFT = 5
 
+/** The smallest type a long place or score may take, on the narrowest phones too. */
+export const MIN_CELL_FONT_SIZE = 10
+
 export const styles = StyleSheet.create({
   listArea: { flex: 1, paddingBottom: BOTTOM_STRIP },
   list: { flex: 1 },

@@ -8,6 +8,8 @@ export interface BoardColumn {
   key: 'rank' | 'name' | 'country' | 'city' | 'score'
   heading: string
   width: number
+  /** Numbers: a smaller type where one is too long, never a hyphen. */
+  numeric?: boolean
   cell: (row: RankedRow) => string
 }
 
@@ -18,7 +20,7 @@ export interface BoardColumn {
 export function boardColumns(national: boolean, windowWidth = StartWindow.width): BoardColumn[] {
   const w = windowWidth
   const columns: (BoardColumn | undefined)[] = [
-    { key: 'rank', heading: '#', width: w / 6, cell: (row) => String(row.rank) },
+    { key: 'rank', heading: '#', width: w / 6, numeric: true, cell: (row) => String(row.rank) },
     { key: 'name', heading: 'NAME', width: national ? w / 3 : w / 4, cell: (row) => row.name },
     national
       ? undefined
@@ -28,6 +30,7 @@ export function boardColumns(national: boolean, windowWidth = StartWindow.width)
       key: 'score',
       heading: 'PUNKTE',
       width: w / 5,
+      numeric: true,
       cell: (row) => String(row.highest_score),
     },
   ]

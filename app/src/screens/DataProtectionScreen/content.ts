@@ -33,13 +33,14 @@ export function dataProtectionBlocks(provider: Provider): InfoBlock[] {
     body(
       'Diese Erklärung beschreibt, welche Daten über euch verarbeitet werden, wenn ihr das ' +
         'Quizspiel Quirlo auf dem Handy oder im Browser spielt: was wir speichern, wozu, mit ' +
-        'welchem Recht, wie lange, und welche Rechte ihr habt. Sie gilt für die App und für den ' +
+        'welchem Recht, wie lange und welche Rechte ihr habt. Sie gilt für die App und für den ' +
         'Server, auf dem die Bestenlisten liegen.',
     ),
     heading('2. Verantwortliche Stelle, Diensteanbieter und Kontakt'),
     body(
-      `Verantwortlich und Anbieter der App ist ${provider.name} mit Sitz in ` +
-        `${townOf(provider.postcodeCity)}, ${provider.street}, ${provider.postcodeCity}.`,
+      // A colon rather than "ist": the name needs no article of its own, whatever its legal form.
+      `Verantwortlich und Anbieter der App: ${provider.name}, Sitz in ` +
+        `${townOf(provider.postcodeCity)}, Anschrift: ${provider.street}, ${provider.postcodeCity}.`,
       `Mit allen Fragen zum Datenschutz wendet ihr euch an ${provider.privacyContact}.`,
       'Ihr habt diese Rechte, jederzeit und kostenlos:',
       '• Auskunft: Ihr erfahrt, welche Daten wir über eure Gruppe gespeichert haben.',
@@ -63,8 +64,9 @@ export function dataProtectionBlocks(provider: Provider): InfoBlock[] {
     ),
     heading('3. Welche Daten wir wofür verwenden'),
     body(
-      'Damit eure Gruppe in den Bestenlisten mitspielen kann, legt die App beim ersten Start ein ' +
-        'Spielkonto auf dem Server des Anbieters an. Dort speichern wir zu jeder Gruppe:',
+      'Damit eure Gruppe in den Bestenlisten mitspielen kann, legt die App ein Spielkonto auf ' +
+        'dem Server des Anbieters an, sobald ihr zum ersten Mal euer Land und eure Stadt ' +
+        'speichert. Dort speichern wir zu jeder Gruppe:',
       '• die Kennung eures Geräts (auf Android-Handys die Android-ID, auf dem iPhone die ' +
         'Kennung für App-Anbieter, im Browser eine zufällig erzeugte Kennung, die dort ' +
         'gespeichert wird),',

@@ -8,8 +8,10 @@ import { Header } from '../../components/Header/Header'
 import { InfoIcon } from '../../components/InfoIcon/InfoIcon'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
+import { useToastSpot } from '../../platform/toastSpots'
+import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
-import { styles } from './styles'
+import { RESULT_ROOM, RESULT_SIZE, styles } from './styles'
 
 /** A position counts only as a number other than 0; absent, 0 or not a number shows as "-". */
 export function positionText(position: number | undefined): string {
@@ -25,12 +27,15 @@ function Value({ children }: { children: string }) {
 
 /** The end of a game: the points, and the positions once the upload's reply has set them. */
 export const GameOverScreen = observer(function GameOverScreen({ store, ui }: ScreenProps) {
+  useSyllablePatterns()
+  // A failed upload's notice is about the positions: it goes over the picture, clear of the lines.
+  const toastSpot = useToastSpot('inside')
   return (
     <ScreenFrame>
       <Header title="AUTSCH!" style={styles.headerBar} />
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="GameOverScreen">
-        <View style={styles.pictureHalf}>
+        <View ref={toastSpot} style={styles.pictureHalf}>
           {/* Only a picture of the end: the heading says it (alt=""). */}
           <Image
             source={Images.gameOver}
@@ -48,7 +53,7 @@ export const GameOverScreen = observer(function GameOverScreen({ store, ui }: Sc
           <Text style={styles.result}>Ihr seid auf dem</Text>
           <Text style={styles.result} testID="result-country">
             <Value>{`${positionText(store.countryPosition)}.`}</Value> Platz in{' '}
-            <Value>{store.countryName ?? ''}</Value>
+            <Value>{hyphenateToFit(store.countryName ?? '', RESULT_SIZE, RESULT_ROOM)}</Value>
           </Text>
           <Text style={styles.result} testID="result-world">
             <Value>{`${positionText(store.globalPosition)}.`}</Value> Platz <Value>weltweit</Value>

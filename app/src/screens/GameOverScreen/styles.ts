@@ -4,14 +4,18 @@ import { Colors, Fonts } from '../../styles/colors'
 import { pick, ScreenClass, ScreenClassName, StartWindow } from '../../styles/ScreenClass'
 
 /** The game-over screen's sheet for one screen class; the app uses the one for its start window. */
-export function buildStyles(screenClass: ScreenClassName) {
-  const resultSize = pick(screenClass, {
+const resultSizeOf = (screenClass: ScreenClassName) =>
+  pick(screenClass, {
     screen480w: 20,
     screen640x960: 20,
     screen640x1136: 20,
     screen540w: 15,
     default: 25,
   })
+const SIDE_PADDING = 30
+
+export function buildStyles(screenClass: ScreenClassName) {
+  const resultSize = resultSizeOf(screenClass)
   // Room for the button pinned over the lower half: its label's line, padding and gaps.
   const buttonSpace = pick(screenClass, { screen540w: 64, screen640x960: 70, default: 80 })
 
@@ -24,7 +28,7 @@ export function buildStyles(screenClass: ScreenClassName) {
     resultHalf: {
       flexShrink: 0,
       minHeight: '50%',
-      paddingHorizontal: 30,
+      paddingHorizontal: SIDE_PADDING,
       paddingBottom: buttonSpace,
     },
     result: {
@@ -38,3 +42,7 @@ export function buildStyles(screenClass: ScreenClassName) {
 }
 
 export const styles = buildStyles(ScreenClass)
+
+/** The type of the result lines, and the width they have between the side paddings. */
+export const RESULT_SIZE = { fontSize: resultSizeOf(ScreenClass), letterSpacing: 1 }
+export const RESULT_ROOM = StartWindow.width - 2 * SIDE_PADDING

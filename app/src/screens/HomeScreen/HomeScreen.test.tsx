@@ -4,12 +4,13 @@ import { ScrollView } from 'react-native'
 
 import { fakeScoreApi } from '../../api/testApi'
 import { UiStore } from '../../app/UiStore'
+import { hideToastsOf } from '../../platform/toast'
 import { GameStore } from '../../stores/GameStore'
 import { StartWindow } from '../../styles/ScreenClass'
 import { HomeScreen } from './HomeScreen'
 import { WEB_SETTLE_MS } from './slideSettling.web'
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }))
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), hideToastsOf: jest.fn() }))
 
 // HOME as the phone builds or as the web build has it, chosen per test.
 let mockOnTheWeb = false
@@ -84,6 +85,18 @@ describe('the home carousel', () => {
     expect(within(carousel()).getByTestId('team-panel')).toBeOnTheScreen()
     expect(activeDot()).toEqual([0])
     expect(loads()).toEqual([])
+  })
+
+  it('takes the paging notice of a board away when the carousel comes to rest on another slide', () => {
+    setup()
+    jest.mocked(hideToastsOf).mockClear()
+    settleOn(1)
+    expect(hideToastsOf).toHaveBeenCalledTimes(1)
+    expect(hideToastsOf).toHaveBeenCalledWith('paging')
+    settleOn(1)
+    expect(hideToastsOf).toHaveBeenCalledTimes(1)
+    settleOn(2)
+    expect(hideToastsOf).toHaveBeenCalledTimes(2)
   })
 
   it('loads a board each time the carousel comes to rest on its slide', () => {

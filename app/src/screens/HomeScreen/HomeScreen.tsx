@@ -4,10 +4,12 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { LayoutChangeEvent, ScrollView, View } from 'react-native'
 
 import type { ScreenProps } from '../../app/routes'
+import { PAGING_TOPIC } from '../../components/Pagination/Pagination'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScoreBoard, ScoreBoardHandle } from '../../components/ScoreBoard/ScoreBoard'
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { TeamPanel } from '../../components/TeamPanel/TeamPanel'
+import { hideToastsOf } from '../../platform/toast'
 import { StartWindow } from '../../styles/ScreenClass'
 import { DOTS_TAPPABLE, useSlideSettling } from './slideSettling'
 import { styles } from './styles'
@@ -48,6 +50,8 @@ export const HomeScreen = observer(function HomeScreen({ store, ui }: ScreenProp
 
   const reportSlide = (index: number) => {
     if (index === settledSlide.current) return
+    // A paging notice belongs to the board it was asked on; the board beside it has its own bar.
+    hideToastsOf(PAGING_TOPIC)
     settledSlide.current = index
     setSlideInView(index)
     loadScores(index)

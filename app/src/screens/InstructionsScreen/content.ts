@@ -10,8 +10,9 @@ export const INSTRUCTIONS_BLOCKS: readonly InfoBlock[] = [
       'Wortschatz, Allgemeinwissen und Grammatik.',
   ),
   body(
-    'Drei bis höchstens fünf Spielerinnen und Spieler bilden ein Team. Ihr meldet euch mit ' +
-      'einem Gruppennamen, eurem Land, eurer Stadt und euren Namen an.',
+    'Drei bis höchstens fünf Spielerinnen und Spieler bilden ein Team. Ihr meldet eure Gruppe ' +
+      'mit eurem Land und eurer Stadt an; dann bekommt sie einen Gruppennamen, den ihr vor ' +
+      'jedem Spiel ändern könnt. Vor dem Start tragt ihr eure Namen ein.',
   ),
   body(
     'Zu jeder Frage gibt es immer vier mögliche Antworten. Wer an der Reihe ist, hat nur ' +
@@ -25,7 +26,8 @@ export const INSTRUCTIONS_BLOCKS: readonly InfoBlock[] = [
       'bei der die Zeit abläuft, macht das Maskottchen auf dem Display heißer. Gebt das Handy ' +
       'deshalb schnell weiter! Und bleibt im Spiel: Wird die App während eines Spiels ' +
       'verlassen, weil ein Anruf kommt, eine andere App geöffnet oder der Bildschirm gesperrt ' +
-      'wird, verliert ihr ein Leben.',
+      'wird, bleibt die Zeit so lange stehen, und bei der Rückkehr verliert ihr ein Leben – ' +
+      'eines, ganz gleich, wie lange ihr weg wart.',
   ),
   body(
     'Das Spiel dauert so lange, bis das Maskottchen zu heiß ist: Nach fünf verlorenen Leben ' +

@@ -1,0 +1,4 @@
+import * as german from 'hyphen/de'
+
+/** The German hyphenation patterns; on a phone they are part of the app's one bundle. */
+export const loadSyllablePatterns = (): Promise<typeof german> => Promise.resolve(german)
