@@ -187,6 +187,49 @@ describeInBrowser('first run, settings and information pages in the browser', ()
   }
 
   for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, the privacy statement and the rules say what the game does, in correct German`, async ({
+      newPhone,
+      server,
+    }) => {
+      const group = {
+        deviceId: `texts-${phone}`,
+        name: `Texte ${phone}`,
+        country: 'DE',
+        city: 'Jena',
+      }
+      await registerGroup(server.url, group)
+      const { page } = await openHome(newPhone, phone, group)
+      await shown(page, 'team-settings').click()
+      const pageText = async (route: string) => {
+        await shown(page, `setting-${route}`).click()
+        const text = (await shown(page, 'info-scroll').innerText()).replace(/\s+/g, ' ')
+        await shown(page, 'info-close').click()
+        await shown(page, 'SettingScreen').waitFor()
+        return text
+      }
+
+      const privacy = await pageText('DATAPROTECTIOIN')
+      expect(privacy).toContain(
+        'legt die App ein Spielkonto auf dem Server des Anbieters an, sobald ihr zum ersten Mal euer Land und eure Stadt speichert.',
+      )
+      expect(privacy).toContain(
+        'Verantwortlich und Anbieter der App: Verein Deutsch im Spiel e. V.',
+      )
+      expect(privacy).toContain('wie lange und welche Rechte ihr habt')
+      for (const wrong of ['beim ersten Start', 'ist Verein', 'wie lange, und']) {
+        expect(privacy).not.toContain(wrong)
+      }
+
+      const rules = await pageText('INSTRUCTIONS')
+      // The group names itself neither at the start nor to the server with the players' names.
+      expect(rules).not.toContain('Ihr meldet euch mit einem Gruppennamen')
+      expect(rules).toContain('Ihr meldet eure Gruppe mit eurem Land und eurer Stadt an')
+      expect(rules).toContain('bleibt die Zeit so lange stehen')
+      expect(rules).toContain(
+        'verliert ihr ein Leben – eines, ganz gleich, wie lange ihr weg wart.',
+      )
+    })
+
     test(`on the ${phone} phone, opens each information page from the settings and closes it again`, async ({
       newPhone,
       server,

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { QUESTIONS } from '../app/src/data/questions'
 import { NewPhone, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { INTERNET_HINT, openWithTeam, shown, steady } from './journeyHelpers'
+import { INTERNET_HINT, openWithTeam, shown, steady, textBreaks } from './journeyHelpers'
 import { seed, SeedGroup, seedGroups } from './seed'
 
 test.describe.configure({ timeout: 120_000 })
@@ -55,7 +55,7 @@ const boardRows = (page: Page, name: BoardName) =>
     .evaluate((list) =>
       Array.from(list.querySelectorAll('[data-testid^="score-row"]'), (row) =>
         Array.from(row.querySelectorAll('[data-testid="score-cell"]'), (cell) =>
-          (cell.textContent ?? '').trim(),
+          (cell.textContent ?? '').replaceAll('\u00ad', '').trim(),
         ),
       ),
     )
@@ -118,31 +118,12 @@ async function restingScrollTop(page: Page, name: BoardName): Promise<number> {
 }
 
 /**
- * No cell splits a word: each word (or part after a hyphen) of every cell lies on one line and
- * inside its cell. Gives the cells that break the rule.
+ * No cell cuts or splits a word without a hyphen, and none takes a type below 10. Gives the
+ * cells that break the rule.
  */
 async function splitWords(page: Page, name: BoardName): Promise<string[]> {
-  return board(page, name)
-    .getByTestId('score-cell')
-    .evaluateAll((cells) =>
-      cells.flatMap((cell) => {
-        const text = cell.firstElementChild?.firstChild
-        if (!text || text.nodeType !== Node.TEXT_NODE) return []
-        const content = text.textContent ?? ''
-        const box = cell.getBoundingClientRect()
-        const faults: string[] = []
-        for (const piece of content.matchAll(/[^\s-]+-?/g)) {
-          const range = document.createRange()
-          range.setStart(text, piece.index)
-          range.setEnd(text, piece.index + piece[0].length)
-          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0)
-          const lines = new Set(rects.map((r) => Math.round(r.top))).size
-          const inside = rects.every((r) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5)
-          if (lines !== 1 || !inside) faults.push(`${content} (${piece[0]}: ${lines} lines)`)
-        }
-        return faults
-      }),
-    )
+  const { faults, smallestFontSize } = await textBreaks(board(page, name).getByTestId('score-cell'))
+  return smallestFontSize >= 10 ? faults : [...faults, `type of ${smallestFontSize}`]
 }
 
 /** The paging toast on screen lies over no row of the list and over no arrow. */
@@ -505,6 +486,22 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
   })
 
   for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, a paging notice goes with its board when the carousel moves to the other one`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openHome(newPhone, phone)
+      await shown(page, 'team-highscore').click()
+      await waitForFirstPlace(page, 'international', firstPlaceOf(pageOf(GLOBAL_PLACE)))
+      await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
+      await expectPagingToastClear(page, 'international', 'Erste Seite laden')
+
+      await shown(page, 'home-dot-2').click()
+      await waitForSlide(page, BOARDS.national.testId)
+      // It would stand 4 s from the tap; it fades out as the national board comes to rest.
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 1_500 })
+      await screenshot(page, `board-national-after-swipe-${phone}`)
+    })
+
     test(`on the ${phone} phone, no board cell splits a word and the paging toasts leave every row in sight`, async ({
       newPhone,
     }) => {

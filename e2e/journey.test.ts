@@ -94,7 +94,7 @@ async function rowsOf(slide: Locator): Promise<{ rank: string; name: string; own
       const cells = Array.from(row.querySelectorAll('[data-testid="score-cell"]'))
       return {
         rank: (cells[0]?.textContent ?? '').trim(),
-        name: (cells[1]?.textContent ?? '').trim(),
+        name: (cells[1]?.textContent ?? '').replaceAll('\u00ad', '').trim(),
         own: row.getAttribute('data-testid') === 'score-row-own',
       }
     }),

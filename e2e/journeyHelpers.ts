@@ -532,3 +532,67 @@ export async function reachableAtCentre(locator: Locator): Promise<boolean> {
     return hit !== null && element.contains(hit)
   })
 }
+
+/**
+ * How the texts inside each of the elements break: the places where a line ends inside a word
+ * other than at a soft hyphen (where the browser draws a hyphen) or after a hyphen, and letters
+ * drawn outside the element or the window. None: every word is whole or hyphenated, and nothing
+ * is cut. Also the smallest font size of the texts.
+ */
+export async function textBreaks(
+  locator: Locator,
+): Promise<{ faults: string[]; smallestFontSize: number; lines: string[][] }> {
+  const found = await locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const faults: string[] = []
+      const lines: string[] = []
+      let smallest = Infinity
+      const box = element.getBoundingClientRect()
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const shown = text.replaceAll('\u00ad', '')
+        if (shown.trim() === '') continue
+        smallest = Math.min(smallest, parseFloat(getComputedStyle(node.parentElement!).fontSize))
+        let last: { index: number; top: number; height: number } | undefined
+        let lineStart = 0
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          // A letter after a soft hyphen at a line's end also reports the hyphen drawn before it.
+          const rect = Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .pop()
+          if (!rect || text[i].trim() === '') continue
+          const outside =
+            rect.left < Math.max(0, box.left) - 0.5 ||
+            rect.right > Math.min(window.innerWidth, box.right) + 0.5
+          if (outside) faults.push(`${shown}: "${text[i]}" outside`)
+          if (last && rect.top > last.top + last.height / 2) {
+            const between = text.slice(last.index, i)
+            const atBreak = /[\s\u00ad]/.test(between) || between.endsWith('-')
+            if (!atBreak) faults.push(`${shown}: broken before "${text.slice(i, i + 3)}"`)
+            lines.push(text.slice(lineStart, i))
+            lineStart = i
+          }
+          last = { index: i, top: rect.top, height: rect.height }
+        }
+        lines.push(text.slice(lineStart))
+      }
+      // The lines as they read: a line that ends at a soft hyphen shows a hyphen there.
+      const read = lines.map((line) =>
+        line
+          .trim()
+          .replace(/\u00ad$/, '-')
+          .replaceAll('\u00ad', ''),
+      )
+      return { faults, smallest, lines: read }
+    }),
+  )
+  return {
+    faults: found.flatMap((f) => f.faults),
+    smallestFontSize: Math.min(...found.map((f) => f.smallest)),
+    lines: found.map((f) => f.lines),
+  }
+}

@@ -3,6 +3,7 @@ import { describeInBrowser, expect, test } from './fixtures'
 import {
   answerWrong,
   comeBackToApp,
+  fillLevel,
   leaveApp,
   mascotPicture,
   openSavedTeam,
@@ -43,6 +44,47 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
     expect(await mascotPicture(page)).toBe('lives-change-3')
     expect(problems).toEqual([])
   })
+
+  for (const phone of ['default', 'small', 'narrow'] satisfies PhoneName[]) {
+    test(`on the ${phone} phone, the game's clock stands still while the page is hidden, and an absence of 45 s costs one life`, async ({
+      newPhone,
+      server,
+    }) => {
+      const team = {
+        deviceId: `e2e-away-long-${phone}`,
+        groupName: `Lange weg ${phone}`,
+        city: 'Ulm',
+        players: PLAYERS,
+      }
+      // The page's own clock, moved on by the test: every timer of the page runs as it falls due.
+      const { page, problems } = await openSavedTeam(newPhone, server, team, {
+        phone,
+        beforeLoad: (opened) => opened.clock.install(),
+      })
+      await shown(page, 'team-start').click()
+      await shown(page, 'question-view').waitFor()
+      const level = await fillLevel(page)
+
+      await leaveApp(page)
+      // Time enough for two questions and a hand-over to run out, had the clock gone on.
+      await page.clock.runFor(45_000)
+      expect(await shown(page, 'question-view').isVisible()).toBe(true)
+      expect(await fillLevel(page)).toBeLessThan(level + 0.1)
+      await comeBackToApp(page)
+
+      await shown(page, 'hand-over-view').waitFor(GAME_STEP)
+      expect(await mascotPicture(page)).toBe('lives-change-4')
+      expect(await shown(page, 'next-player').innerText()).toBe('Ben')
+      await leaveApp(page)
+      await page.clock.runFor(45_000)
+      expect(await shown(page, 'hand-over-view').isVisible()).toBe(true)
+      await comeBackToApp(page)
+      await shown(page, 'question-view').waitFor(GAME_STEP)
+      // The return during the hand-over took the next life, and only that one.
+      expect(await mascotPicture(page)).toBe('lives-3')
+      expect(problems).toEqual([])
+    })
+  }
 
   for (const phone of ['default', 'narrow'] satisfies PhoneName[]) {
     test(`on the ${phone} phone, the abort dialog closes when a return takes the last life under it, and NOCHMAL can be tapped`, async ({

@@ -6,6 +6,7 @@ import {
   Box,
   DEVICE_KEY,
   INTERNET_HINT,
+  reachableAtCentre,
   shown,
   TEAM_KEY,
   toastAtRest,
@@ -126,9 +127,7 @@ describeInBrowser('toasts and slow networks in the browser', () => {
     expect(await toastsSince(page, mark)).toEqual([INTERNET_HINT])
   })
 
-  test('leaves nothing for a screen reader once a toast has faded, and puts a toast away on a tap', async ({
-    newPhone,
-  }) => {
+  test('leaves nothing for a screen reader once a toast has faded', async ({ newPhone }) => {
     const { page } = await openTeam(newPhone)
     await page.goto('/')
     await shown(page, 'team-panel').waitFor(AFTER_START)
@@ -139,13 +138,50 @@ describeInBrowser('toasts and slow networks in the browser', () => {
     expect(await page.locator('body').ariaSnapshot()).toContain(`alert: ${NAME_MISSING}`)
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 })
     expect(await page.locator('body').ariaSnapshot()).not.toContain(NAME_MISSING)
-
-    await shown(page, 'team-start').click()
-    await toastAtRest(page, NAME_MISSING)
-    await page.getByTestId('toast').click()
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 2_000 })
-    expect(await page.locator('body').ariaSnapshot()).not.toContain(NAME_MISSING)
   })
+
+  for (const phone of ['default', 'small', 'narrow'] satisfies PhoneName[]) {
+    test(`on the ${phone} phone, a tap on START lands on START while the connection notice lies over it`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openTeam(newPhone, phone)
+      // The version check as the panel opens finds no connection; the network is back for START.
+      await page.route('**/setting', (route) => route.abort('internetdisconnected'))
+      await page.goto('/')
+      await shown(page, 'team-panel').waitFor(AFTER_START)
+      const toast = await toastAtRest(page, INTERNET_HINT)
+      const start = shown(page, 'team-start')
+      expect(overlaps(toast, (await start.boundingBox())!)).toBe(true)
+      await page.unroute('**/setting')
+
+      expect(await reachableAtCentre(start)).toBe(true)
+      await start.tap()
+      await shown(page, 'question-view').waitFor({ timeout: 5_000 })
+    })
+
+    test(`on the ${phone} phone, the connection notice is said once while it is shown or waiting, however many requests fail`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openTeam(newPhone, phone)
+      await page.route(
+        (url) => url.pathname === '/setting' || url.pathname === '/api/score_board.json',
+        (route) => route.abort('internetdisconnected'),
+      )
+      await page.goto('/')
+      await shown(page, 'team-panel').waitFor(AFTER_START)
+      await toastAtRest(page, INTERNET_HINT)
+      // Both boards fail to load while the notice is read.
+      for (const slide of ['team-highscore', 'home-dot-2']) {
+        const failed = page.waitForEvent('requestfailed', (request) =>
+          request.url().includes('/api/score_board.json'),
+        )
+        await shown(page, slide).click()
+        await failed
+      }
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 15_000 })
+      expect(await toastsSince(page, 0)).toEqual([INTERNET_HINT, `${INTERNET_HINT}.`])
+    })
+  }
 
   for (const phone of ['small', 'narrow', 'default'] satisfies PhoneName[]) {
     test(`on the ${phone} phone, the team panel’s toast leaves the four rows and the group name in sight`, async ({

@@ -17,6 +17,7 @@ const FADE_IN_MS = 150
 /** Where no screen marked a spot: above the main buttons pinned to the bottom of the screens. */
 const BOTTOM_OFFSET = 100
 const MAX_WIDTH = 340
+const EDGE_GAP = 10
 /** Below this width a toast takes a smaller type, so that it keeps to a few lines. */
 const NARROW_WIDTH = 200
 
@@ -79,7 +80,9 @@ export function ToastHost({ queue = toastQueue }: ToastHostProps) {
   if (!toast || !placed) return null
 
   const { spot } = placement
-  const width = Math.min(MAX_WIDTH, spot ? spot.width : window.width - 20)
+  // Over a button it takes the button's width; elsewhere it keeps clear of the window's edges.
+  const room = spot?.fit === 'cover' ? spot.width : (spot?.width ?? window.width) - 2 * EDGE_GAP
+  const width = Math.min(MAX_WIDTH, room)
   const left = spot ? spot.x + (spot.width - width) / 2 : (window.width - width) / 2
   const minHeight = spot?.fit === 'cover' ? spot.height : undefined
   const top =

@@ -32,12 +32,7 @@ export const breakPieces = (text: string): string[] =>
  * without letter spacing, and where that is not enough, in the smaller type at which it fits
  * whole, but never below `smallest` (a word too long even then is for `hyphenateToFit`).
  */
-export const fitWords = (
-  text: string,
-  size: TextSize,
-  width: number,
-  smallest = 0,
-): TextSize => {
+export const fitWords = (text: string, size: TextSize, width: number, smallest = 0): TextSize => {
   const fitted = fitPieces(breakPieces(text), size, width)
   return fitted.fontSize < smallest ? { ...fitted, fontSize: smallest } : fitted
 }

@@ -10,9 +10,12 @@ const breaks = (text: string) => text.split(SOFT_HYPHEN)
 beforeAll(() => patternsLoaded)
 
 describe('hyphenateToFit', () => {
-  it.each(['Bad Tölz', 'Castrop-Rauxel', 'Ulm', 'Jena'])('leaves "%s" whole, as it fits', (text) => {
-    expect(hyphenateToFit(text, CELL, COLUMN)).toBe(text)
-  })
+  it.each(['Bad Tölz', 'Castrop-Rauxel', 'Ulm', 'Jena'])(
+    'leaves "%s" whole, as it fits',
+    (text) => {
+      expect(hyphenateToFit(text, CELL, COLUMN)).toBe(text)
+    },
+  )
 
   it.each<[string, string[]]>([
     ['Mönchengladbach', ['Mön', 'chen', 'glad', 'bach']],

@@ -157,11 +157,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
       const room = column.width - CELL_PADDING_LEFT
       const smallest = column.numeric ? MIN_CELL_FONT_SIZE : fontSize
       const size = fitWords(text, { fontSize, letterSpacing }, room, smallest)
-      return (
-        <Text style={[textStyle, size]}>
-          {hyphenateToFit(text, size, room)}
-        </Text>
-      )
+      return <Text style={[textStyle, size]}>{hyphenateToFit(text, size, room)}</Text>
     }
     return (
       <View

@@ -1,0 +1,172 @@
+import type { Locator, Page } from '@playwright/test'
+
+import { PhoneName, screenshot } from './browser'
+import { describeInBrowser, expect, test } from './fixtures'
+import {
+  answerWrong,
+  Box,
+  INTERNET_HINT,
+  openWithTeam,
+  shown,
+  textBreaks,
+  toastAtRest,
+} from './journeyHelpers'
+import { seed, SeedGroup } from './seed'
+
+test.describe.configure({ timeout: 120_000 })
+
+const PHONE_NAMES: PhoneName[] = ['default', 'small', 'narrow']
+
+/** Twenty letters in one word, as long as a name or a city may be; the first has no syllables. */
+const LONG_WORDS = [
+  'WWWWWWWWWWWWWWWWWWWW',
+  'Großmütterchenhausen',
+  'Quizweltmeister06123',
+  'Donaudampfschifffahr',
+  'Llanfairpwllgwyngyll',
+  'Mönchengladbachstadt',
+]
+/** The German syllables of the words that have them, as the lines may end between them. */
+const SYLLABLES: Record<string, string[]> = {
+  Großmütterchenhausen: ['Groß', 'müt', 'ter', 'chen', 'hau', 'sen'],
+  Mönchengladbachstadt: ['Mön', 'chen', 'glad', 'bach', 'stadt'],
+}
+
+const OWN: SeedGroup = {
+  deviceId: 'long-own',
+  name: 'Großmütterchenhausen',
+  country: 'DE',
+  city: 'Mönchengladbachstadt',
+  score: 10_000_000,
+}
+const OTHERS: SeedGroup[] = LONG_WORDS.filter((word) => word !== OWN.name).map((name, i) => ({
+  deviceId: `long-${i}`,
+  name,
+  country: 'DE',
+  city: LONG_WORDS[(i + 2) % LONG_WORDS.length],
+  score: 9_000_000 - i,
+}))
+const PLAYERS = ['Anna', 'WWWWWWWWWWWWWWWWWWWW', 'Großmütterchenhausen']
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** The lines a word was broken into may end only between its syllables, each with a hyphen. */
+function expectSyllableBreaks(lines: string[][]): void {
+  for (const line of lines) {
+    const word = line.map((l) => l.replace(/-$/, '')).join('')
+    const syllables = SYLLABLES[word]
+    if (!syllables || line.length === 1) continue
+    const ends = new Set(syllables.map((_, i) => syllables.slice(0, i + 1).join('').length))
+    let at = 0
+    for (const part of line.slice(0, -1)) {
+      expect(part).toMatch(/-$/)
+      at += part.length - 1
+      expect({ word, brokenAfter: at, atSyllable: ends.has(at) }).toMatchObject({
+        atSyllable: true,
+      })
+    }
+  }
+}
+
+/** Every text of these elements whole or hyphenated, inside its box, in type of at least 10. */
+async function expectReadable(texts: Locator, what: string): Promise<string[][]> {
+  const { faults, smallestFontSize, lines } = await textBreaks(texts)
+  expect({ what, faults }).toEqual({ what, faults: [] })
+  expect(smallestFontSize).toBeGreaterThanOrEqual(10)
+  expectSyllableBreaks(lines)
+  return lines
+}
+
+const openLongTeam = (newPhone: Parameters<typeof openWithTeam>[0], phone: PhoneName) =>
+  openWithTeam(
+    newPhone,
+    {
+      deviceId: OWN.deviceId,
+      groupName: OWN.name,
+      city: OWN.city,
+      players: PLAYERS,
+      country: [OWN.country, 'Deutschland'],
+    },
+    { phone },
+  )
+
+/** Waits until the board on this slide shows all the groups, its slide at rest in the window. */
+async function boardShown(page: Page, testId: string): Promise<Locator> {
+  const board = page.getByTestId(testId)
+  await expect(board.locator('[data-testid^="score-row"]')).toHaveCount(LONG_WORDS.length)
+  await expect
+    .poll(async () => Math.abs((await board.boundingBox())?.x ?? 1) < 0.5, {
+      message: `the slide ${testId} in view`,
+    })
+    .toBe(true)
+  return board
+}
+
+describeInBrowser('long one-word names and cities in the browser', () => {
+  test.beforeAll(async ({ scoreServers }, testInfo) => {
+    await seed((await scoreServers.forFile(testInfo.file)).url, [OWN, ...OTHERS])
+  })
+
+  for (const phone of PHONE_NAMES) {
+    test(`on the ${phone} phone, the boards keep their type and break long words at syllables with a hyphen`, async ({
+      newPhone,
+    }) => {
+      const { page, problems } = await openLongTeam(newPhone, phone)
+      await shown(page, 'team-highscore').click()
+      const international = await boardShown(page, 'board-international')
+      const lines = await expectReadable(international.getByTestId('score-cell'), 'international')
+      // The words were too long for their columns: they did break.
+      expect(lines.some((line) => line.length > 1)).toBe(true)
+      await screenshot(page, `long-board-international-${phone}`)
+
+      await shown(page, 'home-dot-2').click()
+      const national = await boardShown(page, 'board-national')
+      await expectReadable(national.getByTestId('score-cell'), 'national')
+      await screenshot(page, `long-board-national-${phone}`)
+      expect(problems).toEqual([])
+    })
+
+    test(`on the ${phone} phone, the hand-over breaks a long name with a hyphen, and game over's connection notice leaves the result in sight`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openLongTeam(newPhone, phone)
+      await shown(page, 'team-start').click()
+      for (const name of PLAYERS.slice(1)) {
+        await shown(page, 'question-view').waitFor({ timeout: 30_000 })
+        await answerWrong(page)
+        await shown(page, 'hand-over-view').waitFor()
+        const player = shown(page, 'next-player')
+        expect((await player.innerText()).replaceAll('\u00ad', '')).toBe(name)
+        await expectReadable(player, `the hand-over of ${name}`)
+        await screenshot(page, `long-hand-over-${name.slice(0, 4)}-${phone}`)
+      }
+
+      // The upload at the end fails, as without a connection.
+      await page.route('**/api/groups**', (route) => route.abort('internetdisconnected'))
+      for (let lives = 3; lives > 0; lives--) {
+        await shown(page, 'question-view').waitFor({ timeout: 30_000 })
+        await answerWrong(page)
+        if (lives > 1) await shown(page, 'hand-over-view').waitFor()
+      }
+      await shown(page, 'GameOverScreen').waitFor()
+      const toast = await toastAtRest(page, INTERNET_HINT)
+      await screenshot(page, `long-game-over-offline-${phone}`)
+      const lines = [
+        page.getByText('Ihr habt', { exact: true }),
+        shown(page, 'result-points'),
+        page.getByText('Ihr seid auf dem', { exact: true }),
+        shown(page, 'result-country'),
+        shown(page, 'result-world'),
+        shown(page, 'again-button'),
+      ]
+      for (const line of lines) {
+        const box = await line.boundingBox()
+        expect({ line: await line.innerText(), covered: overlaps(toast, box!) }).toMatchObject({
+          covered: false,
+        })
+      }
+      await expectReadable(shown(page, 'result-country'), 'the country line')
+    })
+  }
+})
