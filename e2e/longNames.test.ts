@@ -127,7 +127,36 @@ describeInBrowser('long one-word names and cities in the browser', () => {
       expect(problems).toEqual([])
     })
 
-    test(`on the ${phone} phone, the hand-over breaks a long name with a hyphen, and game over's connection notice leaves the result in sight`, async ({
+    test(`on the ${phone} phone, the team panel shows long names whole, in type of at least 10, on two lines where one does not hold them`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openLongTeam(newPhone, phone)
+      for (const [index, name] of PLAYERS.entries()) {
+        const field = shown(page, `team-player-${index}`)
+        expect(await field.inputValue()).toBe(name)
+        const lines = page.getByTestId(`team-player-${index}-lines`)
+        if ((await lines.count()) > 0) {
+          // The field keeps the name for typing and for screen readers; the lines show it.
+          expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)')
+          expect((await lines.innerText()).replaceAll('\u00ad', '')).toBe(name)
+          await expectReadable(lines, name)
+        } else {
+          const { fontSize, cut } = await field.evaluate((el: HTMLInputElement) => ({
+            fontSize: parseFloat(getComputedStyle(el).fontSize),
+            cut: el.scrollWidth > el.clientWidth + 1,
+          }))
+          expect({ name, fontSize, cut }).toMatchObject({ cut: false })
+          expect(fontSize).toBeGreaterThanOrEqual(10)
+        }
+      }
+      await screenshot(page, `long-team-panel-${phone}`)
+      // Typed in, the field shows its own text, and the lines give way.
+      await shown(page, 'team-player-1').click()
+      await expect(page.getByTestId('team-player-1-lines')).toHaveCount(0)
+      await screenshot(page, `long-team-panel-typing-${phone}`)
+    })
+
+    test(`on the ${phone} phone, the hand-over breaks a long name with a hyphen`, async ({
       newPhone,
     }) => {
       const { page } = await openLongTeam(newPhone, phone)
@@ -141,10 +170,17 @@ describeInBrowser('long one-word names and cities in the browser', () => {
         await expectReadable(player, `the hand-over of ${name}`)
         await screenshot(page, `long-hand-over-${name.slice(0, 4)}-${phone}`)
       }
+    })
 
+    test(`on the ${phone} phone, game over's connection notice after a failed upload leaves the result in sight`, async ({
+      newPhone,
+    }) => {
+      const { page } = await openLongTeam(newPhone, phone)
+      await shown(page, 'team-start').click()
+      await shown(page, 'question-view').waitFor()
       // The upload at the end fails, as without a connection.
       await page.route('**/api/groups**', (route) => route.abort('internetdisconnected'))
-      for (let lives = 3; lives > 0; lives--) {
+      for (let lives = 5; lives > 0; lives--) {
         await shown(page, 'question-view').waitFor({ timeout: 30_000 })
         await answerWrong(page)
         if (lives > 1) await shown(page, 'hand-over-view').waitFor()

@@ -163,12 +163,16 @@ async function tapCentre(page: Page, control: Locator): Promise<void> {
 
 const rowCount = (page: Page) => shown(page, 'team-player-row').count()
 
-/** The text fields in `testId` whose text runs past the field's end, where a field hides it. */
+/**
+ * The text fields in `testId` whose text runs past the field's end, where a field hides it. A
+ * name too long for one line shows on two lines over its field, which keeps its text unseen.
+ */
 async function cutFields(page: Page, testId: string): Promise<string[]> {
   return shown(page, testId)
     .locator('input')
     .evaluateAll((inputs) =>
       (inputs as HTMLInputElement[])
+        .filter((input) => getComputedStyle(input).color !== 'rgba(0, 0, 0, 0)')
         .filter((input) => input.scrollWidth > input.clientWidth + 1)
         .map((input) => `"${input.value}" runs past its field`),
     )

@@ -1,15 +1,7 @@
 import { reaction } from 'mobx'
 import { observer, useLocalObservable } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native'
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native'
 
 import { MAX_NAME_LENGTH } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
@@ -21,9 +13,10 @@ import { Theme } from '../../styles/Theme'
 import { DismissKeyboardArea } from '../DismissKeyboardArea/DismissKeyboardArea'
 import { Header } from '../Header/Header'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
+import { NameInput } from '../NameInput/NameInput'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
-import { fieldsHeight, groupNameSize, playerNameSize, styles } from './styles'
+import { fieldsHeight, GROUP_NAME_ROOM, PLAYER_NAME_ROOM, styles } from './styles'
 
 export const UPDATE_HINT =
   'Es gibt eine neue Version dieser App.\nBitte aktualisiere die App über den Store!'
@@ -192,12 +185,10 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
                 keyboardShouldPersistTaps="handled"
                 testID="team-fields"
               >
-                <TextInput
-                  style={[
-                    Theme.mediumFontWhite,
-                    styles.groupName,
-                    groupNameSize(groupName, Theme.mediumFontWhite),
-                  ]}
+                <NameInput
+                  style={styles.groupName}
+                  textStyle={[Theme.mediumFontWhite, styles.groupNameText]}
+                  room={GROUP_NAME_ROOM}
                   value={groupName}
                   onChangeText={draft.typeGroupName}
                   maxLength={MAX_NAME_LENGTH}
@@ -207,12 +198,10 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
                 />
                 {players.map((name, index) => (
                   <View key={index} style={styles.nameRow} testID="team-player-row">
-                    <TextInput
-                      style={[
-                        Theme.smallFontBlack,
-                        styles.nameInput,
-                        playerNameSize(name, Theme.smallFontBlack),
-                      ]}
+                    <NameInput
+                      style={styles.nameInput}
+                      textStyle={[Theme.smallFontBlack, styles.nameText]}
+                      room={PLAYER_NAME_ROOM}
                       value={name}
                       onChangeText={(text) => draft.typePlayerName(index, text)}
                       maxLength={MAX_NAME_LENGTH}

@@ -1,7 +1,6 @@
-import { StyleSheet, TextStyle } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { Colors } from '../../styles/colors'
-import { fitLine, TextSize } from '../../styles/fitWords'
 import { byScreenClass, StartWindow } from '../../styles/ScreenClass'
 
 const FIELD_HEIGHT = byScreenClass({ screen540w: 40, default: 50 })
@@ -38,23 +37,9 @@ export function fieldsHeight(room: number, fields: number): number {
 }
 
 /** Room for the text inside the group name's field and a player's field, on the start window. */
-const GROUP_NAME_ROOM = StartWindow.width - 2 * SIDE_MARGIN - 2 * GROUP_NAME_PADDING
-const PLAYER_NAME_ROOM =
+export const GROUP_NAME_ROOM = StartWindow.width - 2 * SIDE_MARGIN - 2 * GROUP_NAME_PADDING
+export const PLAYER_NAME_ROOM =
   StartWindow.width - 2 * SIDE_MARGIN - 2 * ROW_BORDER - CLOSE_AREA - NAME_INDENT
-
-/**
- * A field shows one line and hides what runs past its end, so a long name (20 letters on a
- * narrow phone) is set smaller until the whole of it shows.
- */
-export const groupNameSize = (name: string, textStyle: TextStyle): TextSize =>
-  fitLine(name, sizeOf(textStyle), GROUP_NAME_ROOM)
-export const playerNameSize = (name: string, textStyle: TextStyle): TextSize =>
-  fitLine(name, sizeOf(textStyle), PLAYER_NAME_ROOM)
-
-function sizeOf(textStyle: TextStyle): TextSize {
-  const { fontSize = 14, letterSpacing = 0 } = StyleSheet.flatten(textStyle)
-  return { fontSize, letterSpacing }
-}
 
 export const styles = StyleSheet.create({
   panel: { flex: 1 },
@@ -72,11 +57,9 @@ export const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     marginHorizontal: SIDE_MARGIN,
     marginTop: ITEM_GAP,
-    paddingHorizontal: GROUP_NAME_PADDING,
-    paddingVertical: 0,
-    textAlign: 'center',
     backgroundColor: Colors.buttonGreen,
   },
+  groupNameText: { paddingHorizontal: GROUP_NAME_PADDING, paddingVertical: 0, textAlign: 'center' },
   nameRow: {
     height: FIELD_HEIGHT,
     marginHorizontal: SIDE_MARGIN,
@@ -87,7 +70,8 @@ export const styles = StyleSheet.create({
     borderColor: Colors.buttonGreen,
     borderWidth: ROW_BORDER,
   },
-  nameInput: { flex: 1, minWidth: 0, height: '100%', paddingLeft: NAME_INDENT, paddingVertical: 0 },
+  nameInput: { flex: 1, minWidth: 0, height: '100%' },
+  nameText: { paddingLeft: NAME_INDENT, paddingVertical: 0 },
   close: {
     width: CLOSE_AREA,
     height: CLOSE_AREA,
