@@ -297,7 +297,9 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       await waitForSlide(page, BOARDS.international.testId)
       await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
       const own = board(page, 'international').getByTestId('score-row-own')
-      expect(await own.getByTestId('score-cell').allInnerTexts()).toEqual([
+      // Read as the cells show them, without the soft hyphens of the long words.
+      const ownCells = await own.getByTestId('score-cell').allInnerTexts()
+      expect(ownCells.map((text) => text.replaceAll('\u00ad', ''))).toEqual([
         String(GLOBAL_PLACE),
         OWN.name,
         OWN.country,
@@ -362,12 +364,16 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       const ownNationalPage = pageOf(NATIONAL_PLACE)
       await waitForSlide(page, BOARDS.national.testId)
       await waitForFirstPlace(page, 'national', firstPlaceOf(ownNationalPage))
-      expect(
-        await board(page, 'national')
-          .getByTestId('score-row-own')
-          .getByTestId('score-cell')
-          .allInnerTexts(),
-      ).toEqual([String(NATIONAL_PLACE), OWN.name, OWN.city, String(OWN.score)])
+      const ownNational = await board(page, 'national')
+        .getByTestId('score-row-own')
+        .getByTestId('score-cell')
+        .allInnerTexts()
+      expect(ownNational.map((text) => text.replaceAll('\u00ad', ''))).toEqual([
+        String(NATIONAL_PLACE),
+        OWN.name,
+        OWN.city,
+        String(OWN.score),
+      ])
       expect(await headingsOnOneLine(page, 'national')).toEqual(['#', 'NAME', 'STADT', 'PUNKTE'])
       await expectTitleClearOfArrows(page, 'national')
       const nationalNames = new Set(NATIONAL.map((g) => g.name))

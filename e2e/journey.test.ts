@@ -79,7 +79,9 @@ const MOVES: Move[] = [
  */
 const KNOWN_SMALL_TARGETS = ['[pagination-']
 
-const normalised = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim()
+/** A text as it reads: one blank between words, no soft hyphens of a long word. */
+const normalised = (text: string | null) =>
+  (text ?? '').replaceAll('\u00ad', '').replace(/\s+/g, ' ').trim()
 const textOf = async (locator: Locator) => normalised(await locator.textContent())
 
 /** Whether the slide holding `locator` is the one in view (the carousel scrolls sideways). */

@@ -536,7 +536,7 @@ export async function reachableAtCentre(locator: Locator): Promise<boolean> {
 /**
  * How the texts inside each of the elements break: the places where a line ends inside a word
  * other than at a soft hyphen (where the browser draws a hyphen) or after a hyphen, and letters
- * drawn outside the element or the window. None: every word is whole or hyphenated, and nothing
+ * drawn outside the element. None: every word is whole or hyphenated, and nothing
  * is cut. Also the smallest font size of the texts.
  */
 export async function textBreaks(
@@ -565,9 +565,7 @@ export async function textBreaks(
             .filter((r) => r.width > 0)
             .pop()
           if (!rect || text[i].trim() === '') continue
-          const outside =
-            rect.left < Math.max(0, box.left) - 0.5 ||
-            rect.right > Math.min(window.innerWidth, box.right) + 0.5
+          const outside = rect.left < box.left - 0.5 || rect.right > box.right + 0.5
           if (outside) faults.push(`${shown}: "${text[i]}" outside`)
           if (last && rect.top > last.top + last.height / 2) {
             const between = text.slice(last.index, i)

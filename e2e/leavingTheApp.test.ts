@@ -20,7 +20,7 @@ const ABORT_QUESTION = 'Willst Du das Spiel wirklich abbrechen?'
 const GAME_STEP = { timeout: 30_000 }
 
 describeInBrowser('leaving the app during a game, in the browser', () => {
-  test('a question whose time runs out while the page is hidden costs one life with the return, and the next player gets the next question', async ({
+  test('a page hidden during a question costs one life with the return, and the next player gets the next question', async ({
     newPhone,
     server,
   }) => {
@@ -30,11 +30,11 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
     await shown(page, 'question-view').waitFor()
 
     await leaveApp(page)
-    // The time runs out unseen; the return comes during the hand-over, 22 s after leaving.
-    await shown(page, 'hand-over-view').waitFor(GAME_STEP)
     await page.waitForTimeout(2500)
     await comeBackToApp(page)
 
+    await shown(page, 'hand-over-view').waitFor(GAME_STEP)
+    expect(await mascotPicture(page)).toBe('lives-change-4')
     await shown(page, 'question-view').waitFor(GAME_STEP)
     expect(await mascotPicture(page)).toBe('lives-4')
     // Ben has this question; the phone goes on to Céline after it.

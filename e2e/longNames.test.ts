@@ -78,6 +78,26 @@ async function expectReadable(texts: Locator, what: string): Promise<string[][]>
   return lines
 }
 
+/** A name field shows the whole name, in type of at least 10, on hyphenated lines where it must. */
+async function expectFieldReadable(page: Page, testId: string, name: string): Promise<void> {
+  const field = shown(page, testId)
+  expect(await field.inputValue()).toBe(name)
+  const lines = page.getByTestId(`${testId}-lines`)
+  if ((await lines.count()) > 0) {
+    // The field keeps the name for typing and for screen readers; the lines show it.
+    expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)')
+    expect((await lines.innerText()).replaceAll('\u00ad', '')).toBe(name)
+    await expectReadable(lines, name)
+  } else {
+    const { fontSize, cut } = await field.evaluate((el: HTMLInputElement) => ({
+      fontSize: parseFloat(getComputedStyle(el).fontSize),
+      cut: el.scrollWidth > el.clientWidth + 1,
+    }))
+    expect({ name, fontSize, cut }).toMatchObject({ cut: false })
+    expect(fontSize).toBeGreaterThanOrEqual(10)
+  }
+}
+
 const openLongTeam = (newPhone: Parameters<typeof openWithTeam>[0], phone: PhoneName) =>
   openWithTeam(
     newPhone,
@@ -132,28 +152,22 @@ describeInBrowser('long one-word names and cities in the browser', () => {
     }) => {
       const { page } = await openLongTeam(newPhone, phone)
       for (const [index, name] of PLAYERS.entries()) {
-        const field = shown(page, `team-player-${index}`)
-        expect(await field.inputValue()).toBe(name)
-        const lines = page.getByTestId(`team-player-${index}-lines`)
-        if ((await lines.count()) > 0) {
-          // The field keeps the name for typing and for screen readers; the lines show it.
-          expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)')
-          expect((await lines.innerText()).replaceAll('\u00ad', '')).toBe(name)
-          await expectReadable(lines, name)
-        } else {
-          const { fontSize, cut } = await field.evaluate((el: HTMLInputElement) => ({
-            fontSize: parseFloat(getComputedStyle(el).fontSize),
-            cut: el.scrollWidth > el.clientWidth + 1,
-          }))
-          expect({ name, fontSize, cut }).toMatchObject({ cut: false })
-          expect(fontSize).toBeGreaterThanOrEqual(10)
-        }
+        await expectFieldReadable(page, `team-player-${index}`, name)
       }
       await screenshot(page, `long-team-panel-${phone}`)
       // Typed in, the field shows its own text, and the lines give way.
       await shown(page, 'team-player-1').click()
       await expect(page.getByTestId('team-player-1-lines')).toHaveCount(0)
       await screenshot(page, `long-team-panel-typing-${phone}`)
+
+      // The city the group typed, in the settings.
+      await shown(page, 'team-settings').click()
+      await shown(page, 'SettingScreen').waitFor()
+      await expectFieldReadable(page, 'city-input', OWN.city)
+      await shown(page, 'city-input').fill(LONG_WORDS[0])
+      await page.getByText('und deine Stadt', { exact: true }).click()
+      await expectFieldReadable(page, 'city-input', LONG_WORDS[0])
+      await screenshot(page, `long-settings-city-${phone}`)
     })
 
     test(`on the ${phone} phone, the hand-over breaks a long name with a hyphen`, async ({

@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react'
+import type { TextProps } from 'react-native'
 
 import { boldTextWidth, SAFETY, TextSize } from './fitWords'
 import { loadSyllablePatterns } from './syllablePatterns'
 
 /** Invisible where the line goes on; where a line ends at it, the platform draws a hyphen. */
 export const SOFT_HYPHEN = '\u00ad'
+
+/** For a text that carries soft hyphens: Android's text layout ignores them unless told so. */
+export const HYPHENATED: Pick<TextProps, 'android_hyphenationFrequency'> = {
+  android_hyphenationFrequency: 'normal',
+}
 
 /** German syllables of a word, as the patterns give them ("Mön", "chen", "glad", "bach"). */
 type Hyphenator = typeof import('hyphen/de').hyphenateSync

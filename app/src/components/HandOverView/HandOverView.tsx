@@ -5,7 +5,7 @@ import { Text, View } from 'react-native'
 import type { UiStore } from '../../app/UiStore'
 import { livesChangePictures, livesPictures, livesText, pictureForLives } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
-import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
+import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
@@ -48,7 +48,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
         <Text style={[Theme.mediumFontBlack, styles.prompt]} accessibilityRole="header">
           Gib das Handy an:
         </Text>
-        <Text style={styles.name} testID="next-player">
+        <Text style={styles.name} {...HYPHENATED} testID="next-player">
           {hyphenateToFit(store.currentPlayerName ?? '', NAME_SIZE, NAME_ROOM)}
         </Text>
         <View style={styles.mascotArea}>

@@ -1,6 +1,6 @@
 import { observer, useLocalObservable } from 'mobx-react-lite'
 import { Ref, useImperativeHandle, useState } from 'react'
-import { Text, TextInput, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { MAX_CITY_LENGTH } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
@@ -8,8 +8,9 @@ import { log } from '../../platform/log'
 import type { GameStore, SettingResult } from '../../stores/GameStore'
 import { countryName, isKnownCountry } from '../CountryField/countries'
 import { CountryField } from '../CountryField/CountryField'
+import { NameInput } from '../NameInput/NameInput'
 import { PLACEHOLDER_GREY } from '../CountryField/styles'
-import { citySize, styles } from './styles'
+import { cityRoom, styles } from './styles'
 
 /** What the screen holding the form may ask of it. */
 export interface LocationFormHandle {
@@ -121,8 +122,10 @@ export const LocationForm = observer(function LocationForm({ ui, store, onEnable
         defaultCountryCode={draft.code}
       />
       <Text style={styles.label}>und deine Stadt</Text>
-      <TextInput
-        style={[styles.city, cityFieldWidth > 0 && citySize(draft.city ?? '', cityFieldWidth)]}
+      <NameInput
+        style={styles.city}
+        textStyle={styles.cityText}
+        room={cityRoom(cityFieldWidth)}
         onLayout={(event) => setCityFieldWidth(event.nativeEvent.layout.width)}
         value={draft.city ?? ''}
         onChangeText={changeCity}

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native'
 
 import { Colors } from '../../styles/colors'
-import { fitLine, TextSize } from '../../styles/fitWords'
 import { pick, ScreenClass, ScreenClassName } from '../../styles/ScreenClass'
 import { Theme } from '../../styles/Theme'
 
@@ -15,24 +14,13 @@ export function buildLocationFormStyles(screenClass: ScreenClassName) {
   return StyleSheet.create({
     form: { alignSelf: 'stretch', alignItems: 'center' },
     label: { ...text, alignSelf: 'flex-start', marginVertical: 5 },
-    city: {
-      ...text,
-      height,
-      alignSelf: 'stretch',
-      backgroundColor: Colors.white,
-      paddingHorizontal: CITY_PADDING,
-      paddingVertical: 0,
-    },
+    city: { height, alignSelf: 'stretch', backgroundColor: Colors.white },
+    cityText: { ...text, paddingHorizontal: CITY_PADDING, paddingVertical: 0 },
   })
 }
 
 export const styles = buildLocationFormStyles(ScreenClass)
 
-/**
- * The city field shows one line and hides what runs past its end, so a long city (20 letters on a
- * narrow phone) is set smaller until the whole of it shows in a field `fieldWidth` wide.
- */
-export function citySize(city: string, fieldWidth: number): TextSize {
-  const { fontSize = 20, letterSpacing = 0 } = StyleSheet.flatten(styles.city)
-  return fitLine(city, { fontSize, letterSpacing }, fieldWidth - 2 * CITY_PADDING)
-}
+/** The width a city has inside a field `fieldWidth` wide; none measured yet: as much as it needs. */
+export const cityRoom = (fieldWidth: number): number =>
+  fieldWidth > 0 ? fieldWidth - 2 * CITY_PADDING : Infinity

@@ -11,7 +11,7 @@ import {
 } from 'react-native'
 
 import { fitLine, TextSize } from '../../styles/fitWords'
-import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
+import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 
 /** The smallest type a typed name takes in its field; below it the name goes on two lines. */
 export const MIN_NAME_FONT_SIZE = 12
@@ -67,6 +67,7 @@ export function NameInput({ value, style, textStyle, room, testID, ...input }: N
             style={[textStyle, size, styles.linesText]}
             accessible={false}
             aria-hidden
+            {...HYPHENATED}
             testID={testID && `${testID}-lines`}
           >
             {hyphenateToFit(value, size, room)}

@@ -16,7 +16,7 @@ import { log } from '../../platform/log'
 import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import type { GameStore } from '../../stores/GameStore'
 import { fitWords } from '../../styles/fitWords'
-import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
+import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { Header } from '../Header/Header'
 import { Pagination } from '../Pagination/Pagination'
@@ -157,7 +157,11 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
       const room = column.width - CELL_PADDING_LEFT
       const smallest = column.numeric ? MIN_CELL_FONT_SIZE : fontSize
       const size = fitWords(text, { fontSize, letterSpacing }, room, smallest)
-      return <Text style={[textStyle, size]}>{hyphenateToFit(text, size, room)}</Text>
+      return (
+        <Text style={[textStyle, size]} {...HYPHENATED}>
+          {hyphenateToFit(text, size, room)}
+        </Text>
+      )
     }
     return (
       <View

@@ -9,7 +9,7 @@ import { InfoIcon } from '../../components/InfoIcon/InfoIcon'
 import { PlainTouchable } from '../../components/PlainTouchable/PlainTouchable'
 import { ScreenFrame } from '../../components/ScreenFrame/ScreenFrame'
 import { useToastSpot } from '../../platform/toastSpots'
-import { hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
+import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { RESULT_ROOM, RESULT_SIZE, styles } from './styles'
 
@@ -51,7 +51,7 @@ export const GameOverScreen = observer(function GameOverScreen({ store, ui }: Sc
           </Text>
           <View style={Theme.horizontalLine} />
           <Text style={styles.result}>Ihr seid auf dem</Text>
-          <Text style={styles.result} testID="result-country">
+          <Text style={styles.result} {...HYPHENATED} testID="result-country">
             <Value>{`${positionText(store.countryPosition)}.`}</Value> Platz in{' '}
             <Value>{hyphenateToFit(store.countryName ?? '', RESULT_SIZE, RESULT_ROOM)}</Value>
           </Text>
