@@ -11,7 +11,7 @@ import {
 import { Colors, Fonts } from '../styles/colors'
 import { USES_NATIVE_DRIVER } from './nativeDriver'
 import { QueuedToast, TOAST_TIMING, ToastQueue, toastQueue } from './ToastQueue'
-import { FoundSpot, findToastSpot } from './toastSpots'
+import { FoundSpot, findToastSpot, onToastSpotMarked } from './toastSpots'
 
 const FADE_IN_MS = 150
 /** Where no screen marked a spot: above the main buttons pinned to the bottom of the screens. */
@@ -52,17 +52,22 @@ export function ToastHost({ queue = toastQueue }: ToastHostProps) {
     return queue.subscribe(setToast)
   }, [queue])
 
-  // The spot is looked for when a toast comes to the front: by then its screen may have changed.
+  // The spot is looked for when a toast comes to the front (by then its screen may have changed)
+  // and again when a screen marks one while the toast is shown.
   const id = toast?.id
   useEffect(() => {
     if (id === undefined) return
     let current = true
     opacity.setValue(0)
-    void findToastSpot(windowRef.current).then((spot) => {
-      if (current) setPlacement({ id, spot })
-    })
+    const place = () =>
+      void findToastSpot(windowRef.current).then((spot) => {
+        if (current) setPlacement({ id, spot })
+      })
+    place()
+    const unsubscribe = onToastSpotMarked(place)
     return () => {
       current = false
+      unsubscribe()
     }
   }, [id, opacity])
 

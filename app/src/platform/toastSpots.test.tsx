@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native'
 import { useEffect } from 'react'
 
-import { Box, findToastSpot, useToastSpot } from './toastSpots'
+import { Box, findToastSpot, onToastSpotMarked, useToastSpot } from './toastSpots'
 
 const WINDOW = { width: 320, height: 480 }
 
@@ -51,5 +51,17 @@ describe('findToastSpot', () => {
     const { unmount } = render(<Marked box={START} />)
     unmount()
     expect(await findToastSpot(WINDOW)).toBeUndefined()
+  })
+
+  it('tells the host when a screen marks its spot, so that a notice shown before it moves there', async () => {
+    const marked = jest.fn()
+    const unsubscribe = onToastSpotMarked(marked)
+    const { unmount } = render(<Marked box={START} />)
+    expect(marked).toHaveBeenCalledTimes(1)
+    expect(await findToastSpot(WINDOW)).toEqual({ ...START, fit: 'cover' })
+    unsubscribe()
+    unmount()
+    render(<Marked box={START} />).unmount()
+    expect(marked).toHaveBeenCalledTimes(1)
   })
 })

@@ -29,6 +29,17 @@ interface Spot {
 }
 
 const spots: Spot[] = []
+const markListeners = new Set<() => void>()
+
+/**
+ * Called whenever a screen marks its spot: a screen that comes in a moment after the notice that
+ * belongs to it (one whose code was still loading) draws the notice to its spot. Returns the
+ * unsubscribe.
+ */
+export function onToastSpotMarked(listener: () => void): () => void {
+  markListeners.add(listener)
+  return () => markListeners.delete(listener)
+}
 
 /**
  * Marks the view that a screen's toasts cover: the button the toast answers, the paging bar's
@@ -52,6 +63,7 @@ export function useToastSpot(fit: SpotFit = 'cover'): (view: Measurable | null) 
   })
   useEffect(() => {
     spots.push(spot)
+    markListeners.forEach((listener) => listener())
     return () => {
       spots.splice(spots.indexOf(spot), 1)
     }

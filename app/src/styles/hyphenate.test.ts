@@ -1,13 +1,11 @@
 import { boldTextWidth, SAFETY } from './fitWords'
-import { hyphenateToFit, patternsLoaded, SOFT_HYPHEN } from './hyphenate'
+import { hyphenateToFit, SOFT_HYPHEN } from './hyphenate'
 
 const CELL = { fontSize: 13, letterSpacing: 1 }
 /** The name column of the international board on a phone 270 wide, without its padding. */
 const COLUMN = 270 / 4 - 5
 
 const breaks = (text: string) => text.split(SOFT_HYPHEN)
-
-beforeAll(() => patternsLoaded)
 
 describe('hyphenateToFit', () => {
   it.each(['Bad Tölz', 'Castrop-Rauxel', 'Ulm', 'Jena'])(

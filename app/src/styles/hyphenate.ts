@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import type { TextProps } from 'react-native'
 
 import { boldTextWidth, SAFETY, TextSize } from './fitWords'
-import { loadSyllablePatterns } from './syllablePatterns'
+import { BUNDLED_PATTERNS, loadSyllablePatterns } from './syllablePatterns'
 
 /** Invisible where the line goes on; where a line ends at it, the platform draws a hyphen. */
 export const SOFT_HYPHEN = '\u00ad'
@@ -15,30 +15,47 @@ export const HYPHENATED: Pick<TextProps, 'android_hyphenationFrequency'> = {
 /** German syllables of a word, as the patterns give them ("Mön", "chen", "glad", "bach"). */
 type Hyphenator = typeof import('hyphen/de').hyphenateSync
 
-// The web build loads the patterns in a bundle of their own, asked for as the app starts. Until
-// they are there a long word breaks at the last letter that fits.
-let hyphenateSync: Hyphenator | undefined
-export const patternsLoaded: Promise<void> = loadSyllablePatterns().then((module) => {
-  hyphenateSync = module.hyphenateSync
-})
+// In a browser the patterns come once a word needs them; until then (or where the file cannot
+// be had) a long word breaks at the last letter that fits, and the views draw again when they come.
+let hyphenateSync: Hyphenator | undefined = BUNDLED_PATTERNS?.hyphenateSync
+let loading: Promise<void> | undefined
+const listeners = new Set<() => void>()
+
+/** Fetches the patterns if they are not there yet; resolves once they are (or could not be had). */
+export function loadPatterns(): Promise<void> {
+  if (hyphenateSync) return Promise.resolve()
+  loading ??= loadSyllablePatterns().then(
+    (module) => {
+      hyphenateSync = module.hyphenateSync
+      listeners.forEach((listener) => listener())
+    },
+    () => {
+      loading = undefined
+    },
+  )
+  return loading
+}
 
 /** Draws the view again once the syllable patterns are there. */
 export function useSyllablePatterns(): void {
-  const [ready, setReady] = useState(hyphenateSync !== undefined)
+  const [, setReady] = useState(hyphenateSync !== undefined)
   useEffect(() => {
-    if (ready) return
-    let mounted = true
-    void patternsLoaded.then(() => mounted && setReady(true))
+    if (hyphenateSync) return
+    const listener = () => setReady(true)
+    listeners.add(listener)
     return () => {
-      mounted = false
+      listeners.delete(listener)
     }
-  }, [ready])
+  }, [])
 }
 
-const syllables = (word: string): string[] =>
-  hyphenateSync
-    ? hyphenateSync(word, { hyphenChar: SOFT_HYPHEN, minWordLength: 4 }).split(SOFT_HYPHEN)
-    : [word]
+function syllables(word: string): string[] {
+  if (hyphenateSync) {
+    return hyphenateSync(word, { hyphenChar: SOFT_HYPHEN, minWordLength: 4 }).split(SOFT_HYPHEN)
+  }
+  void loadPatterns()
+  return [word]
+}
 
 /**
  * A typed name or city set in the bold face in a box `width` wide, so that it is never cut and

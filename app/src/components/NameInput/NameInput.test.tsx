@@ -1,15 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { patternsLoaded, SOFT_HYPHEN } from '../../styles/hyphenate'
+import { SOFT_HYPHEN } from '../../styles/hyphenate'
 import { MIN_NAME_FONT_SIZE, NameInput } from './NameInput'
 
 const TEXT = { fontFamily: 'VelmarFFClan-Bold', fontSize: 20, letterSpacing: 1 }
 
 /** The lines are for the eye only: screen readers read the field. */
 const HIDDEN = { includeHiddenElements: true }
-
-beforeAll(() => patternsLoaded)
 
 function renderField(value: string, room: number) {
   render(<NameInput value={value} textStyle={TEXT} room={room} testID="name" />)
