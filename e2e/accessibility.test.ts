@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test'
 
 import { ARTIFACTS, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { answerWrong, atRest, shown, steady } from './journeyHelpers'
+import { shown } from './checks'
+import { answerWrong } from './game'
+import { atRest, steady } from './pageWatch'
 import { seed, seedGroups } from './seed'
 
 // A walk from the first start through every screen to the end of a game: the 7 s start pause,

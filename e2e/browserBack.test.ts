@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test'
 
 import type { NewPhone } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { answerWrong, DEVICE_KEY, shown, TEAM_KEY } from './journeyHelpers'
+import { shown } from './checks'
+import { answerWrong } from './game'
+import { DEVICE_KEY, TEAM_KEY } from './team'
 import { registerGroup } from './seed'
 
 const TEAM = { deviceId: 'e2e-back', name: 'Zurück Nie', country: 'DE', city: 'Trier' }

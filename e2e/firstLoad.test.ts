@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 
 import { screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { TEAM_KEY } from './journeyHelpers'
+import { TEAM_KEY } from './team'
 
 // What a phone fetches and draws first: the splash of the page itself before any script runs,
 // its hand-over to the start screen, and the files in the form and encoding a phone receives.

@@ -1,19 +1,14 @@
 import type { Locator, Page } from '@playwright/test'
 
-import { NewPhone, Phone, PhoneName, PhoneOptions, screenshot } from './browser'
+import { NewPhone, PhoneName, PhoneOptions, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import {
-  answerWrong,
-  board,
-  DEVICE_KEY,
-  nextFrame,
-  openWithTeam,
-  shown,
-  steady,
-  TEAM_KEY,
-} from './journeyHelpers'
+import { boardRows, shown } from './checks'
+import { answerWrong } from './game'
+import { nextFrame, steady } from './pageWatch'
+import { board } from './serverApi'
+import { DEVICE_KEY, openHome, TEAM_KEY } from './team'
 import type { RunningServer } from './scoreServer'
-import { registerGroup, SeedGroup } from './seed'
+import { registerGroup } from './seed'
 
 test.describe.configure({ timeout: 120_000 })
 
@@ -51,20 +46,6 @@ const watched =
     })
     return opened
   }
-
-/** A phone that has `group` saved as its team, already past the start screen on HOME. */
-const openHome = (newPhone: NewPhone, phone: PhoneName, group: SeedGroup): Promise<Phone> =>
-  openWithTeam(
-    watched(newPhone),
-    {
-      deviceId: group.deviceId,
-      groupName: group.name,
-      city: group.city,
-      players: [],
-      country: [group.country, 'Deutschland'],
-    },
-    { phone },
-  )
 
 /**
  * The element lies wholly in the window and has stood still for three frames: a toast has risen,
@@ -130,8 +111,7 @@ async function openNationalBoard(page: Page): Promise<Locator> {
   return board
 }
 
-const rowNames = (board: Locator) =>
-  board.locator('[data-testid^="score-row"]').evaluateAll((rows) => rows.map((r) => r.textContent))
+const rowNames = async (board: Locator) => (await boardRows(board)).map((row) => row.name)
 
 describeInBrowser('first run, settings and information pages in the browser', () => {
   for (const phone of PHONE_NAMES) {
@@ -198,7 +178,7 @@ describeInBrowser('first run, settings and information pages in the browser', ()
         city: 'Jena',
       }
       await registerGroup(server.url, group)
-      const { page } = await openHome(newPhone, phone, group)
+      const { page } = await openHome(watched(newPhone), group, { phone })
       await shown(page, 'team-settings').click()
       const pageText = async (route: string) => {
         await shown(page, `setting-${route}`).click()
@@ -241,7 +221,7 @@ describeInBrowser('first run, settings and information pages in the browser', ()
         city: 'Jena',
       }
       await registerGroup(server.url, group)
-      const { page, problems } = await openHome(newPhone, phone, group)
+      const { page, problems } = await openHome(watched(newPhone), group, { phone })
       await shown(page, 'team-settings').click()
       await shown(page, 'SettingScreen').waitFor()
       expect(await shown(page, 'city-input').inputValue()).toBe('Jena')
@@ -301,7 +281,7 @@ describeInBrowser('first run, settings and information pages in the browser', ()
     }
     const ours = { deviceId: 'mover', name: 'Mutige Möwen', country: 'DE', city: 'Kiel' }
     for (const group of [berlin, vienna, ours]) await registerGroup(server.url, group)
-    const { page, problems } = await openHome(newPhone, 'default', ours)
+    const { page, problems } = await openHome(watched(newPhone), ours, { phone: 'default' })
 
     // A game of five wrong answers gives the group its score of 0 in Deutschland.
     await shown(page, 'team-start').click()
@@ -323,10 +303,7 @@ describeInBrowser('first run, settings and information pages in the browser', ()
     await shown(page, 'again-button').click()
     await shown(page, 'team-panel').waitFor()
     let board = await openNationalBoard(page)
-    expect(await rowNames(board)).toEqual([
-      expect.stringContaining('Berliner Bären'),
-      expect.stringContaining('Mutige Möwen'),
-    ])
+    expect(await rowNames(board)).toEqual(['Berliner Bären', 'Mutige Möwen'])
     await screenshot(page, 'board-germany-default')
 
     // The chooser's search, then OK: the group goes on to Österreich's board.
@@ -363,10 +340,7 @@ describeInBrowser('first run, settings and information pages in the browser', ()
       'Berliner Bären (DE)',
     ])
     board = await openNationalBoard(page)
-    expect(await rowNames(board)).toEqual([
-      expect.stringContaining('Wiener Wölfe'),
-      expect.stringContaining('Mutige Möwen'),
-    ])
+    expect(await rowNames(board)).toEqual(['Wiener Wölfe', 'Mutige Möwen'])
     await screenshot(page, 'board-austria-default')
     expect(problems).toEqual([])
   })

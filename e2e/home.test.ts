@@ -3,7 +3,9 @@ import type { Locator, Page } from '@playwright/test'
 import { QUESTIONS } from '../app/src/data/questions'
 import { NewPhone, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { INTERNET_HINT, openWithTeam, shown, steady, textBreaks } from './journeyHelpers'
+import { boardRows, INTERNET_HINT, overflowingFields, shown, textBreaks } from './checks'
+import { steady } from './pageWatch'
+import { openHome } from './team'
 import { seed, SeedGroup, seedGroups } from './seed'
 
 test.describe.configure({ timeout: 120_000 })
@@ -49,16 +51,8 @@ type BoardName = keyof typeof BOARDS
 const board = (page: Page, name: BoardName) => page.getByTestId(BOARDS[name].testId)
 
 /** The texts of each row of the board's list, cell by cell. */
-const boardRows = (page: Page, name: BoardName) =>
-  board(page, name)
-    .getByTestId('score-list')
-    .evaluate((list) =>
-      Array.from(list.querySelectorAll('[data-testid^="score-row"]'), (row) =>
-        Array.from(row.querySelectorAll('[data-testid="score-cell"]'), (cell) =>
-          (cell.textContent ?? '').replaceAll('\u00ad', '').trim(),
-        ),
-      ),
-    )
+const rowCells = async (page: Page, name: BoardName) =>
+  (await boardRows(board(page, name).getByTestId('score-list'))).map((row) => row.cells)
 
 /** Waits until the board's first row carries this place. */
 async function waitForFirstPlace(page: Page, name: BoardName, place: number): Promise<void> {
@@ -228,22 +222,11 @@ const expectOwnRowInView = (page: Page, name: BoardName, what: string) =>
   expect.poll(() => ownRowInView(page, name), { message: what }).toBe(true)
 
 /** HOME of the own group, its team panel in view. */
-const openHome = (
+const openOwnHome = (
   newPhone: NewPhone,
   phone: PhoneName,
   beforeLoad?: (page: Page) => Promise<unknown>,
-) =>
-  openWithTeam(
-    newPhone,
-    {
-      deviceId: OWN.deviceId,
-      groupName: OWN.name,
-      city: OWN.city,
-      players: PLAYERS,
-      country: [OWN.country, 'Deutschland'],
-    },
-    { phone, beforeLoad },
-  )
+) => openHome(newPhone, OWN, { phone, players: PLAYERS, beforeLoad })
 
 describeInBrowser('home in the browser with a few hundred groups on the boards', () => {
   test.beforeAll(async ({ scoreServers }, testInfo) => {
@@ -262,7 +245,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
     test(`pages through both boards, shows the own group and starts a game on the ${phone} phone`, async ({
       newPhone,
     }) => {
-      const { page, problems } = await openHome(newPhone, phone)
+      const { page, problems } = await openOwnHome(newPhone, phone)
 
       // The team panel: a name of 20 characters fits its field, every row's close icon is inside.
       expect(await shown(page, 'team-group-name').inputValue()).toBe(OWN.name)
@@ -274,18 +257,15 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       }
       // The group name is centred with little room at its sides, so a long name is seen whole.
       // A 20-character player name scrolls in its field on the smaller phones, as an input does.
-      const overflow = await page
-        .locator(
-          phone === 'default'
-            ? 'input[data-testid^="team-player-"], input[data-testid="team-group-name"]'
-            : 'input[data-testid="team-group-name"]',
-        )
-        .filter({ visible: true })
-        .evaluateAll((inputs) =>
-          (inputs as HTMLInputElement[])
-            .filter((input) => input.scrollWidth > input.clientWidth)
-            .map((input) => `${input.value}: ${input.scrollWidth} > ${input.clientWidth}`),
-        )
+      const overflow = await overflowingFields(
+        page
+          .locator(
+            phone === 'default'
+              ? 'input[data-testid^="team-player-"], input[data-testid="team-group-name"]'
+              : 'input[data-testid="team-group-name"]',
+          )
+          .filter({ visible: true }),
+      )
       await screenshot(page, `home-panel-${phone}`)
       expect(overflow).toEqual([])
 
@@ -321,7 +301,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
         'PUNKTE',
       ])
       await expectTitleClearOfArrows(page, 'international')
-      const rows = await boardRows(page, 'international')
+      const rows = await rowCells(page, 'international')
       expect(rows).toHaveLength(PAGE_SIZE)
       expect(rows.map((cells) => Number(cells[0]))).toEqual(
         Array.from({ length: PAGE_SIZE }, (_, i) => firstPlaceOf(ownPage) + i),
@@ -337,7 +317,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
         'Letzte Seite laden',
         firstPlaceOf(GLOBAL_PAGES),
       )
-      expect(await boardRows(page, 'international')).toHaveLength(
+      expect(await rowCells(page, 'international')).toHaveLength(
         LISTED.length - (GLOBAL_PAGES - 1) * PAGE_SIZE,
       )
       await tapArrow(
@@ -349,7 +329,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       )
       await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
       await tapArrow(page, 'international', 'previous', 'Erste Seite laden', 1)
-      expect((await boardRows(page, 'international'))[0]).toEqual([
+      expect((await rowCells(page, 'international'))[0]).toEqual([
         '1',
         OTHERS[0].name,
         OTHERS[0].country,
@@ -378,7 +358,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       await expectTitleClearOfArrows(page, 'national')
       const nationalNames = new Set(NATIONAL.map((g) => g.name))
       const expectNational = async (firstPlace: number) => {
-        const shownRows = await boardRows(page, 'national')
+        const shownRows = await rowCells(page, 'national')
         expect(shownRows.map((cells) => Number(cells[0]))).toEqual(
           shownRows.map((_, i) => firstPlace + i),
         )
@@ -395,7 +375,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
       await tapArrow(page, 'national', 'next', 'Nächste Seite laden', firstPlaceOf(2))
       await tapArrow(page, 'national', 'last', 'Letzte Seite laden', firstPlaceOf(NATIONAL_PAGES))
       await expectNational(firstPlaceOf(NATIONAL_PAGES))
-      expect(await boardRows(page, 'national')).toHaveLength(
+      expect(await rowCells(page, 'national')).toHaveLength(
         NATIONAL.length - (NATIONAL_PAGES - 1) * PAGE_SIZE,
       )
       await tapArrow(
@@ -436,7 +416,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
     newPhone,
   }) => {
     let failFirst = true
-    const { page } = await openHome(newPhone, 'default', (p) =>
+    const { page } = await openOwnHome(newPhone, 'default', (p) =>
       p.route('**/api/score_board.json*', (route) => {
         if (!failFirst) return route.continue()
         failFirst = false
@@ -466,7 +446,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
   test('opens every page at its top except the own group’s, which scrolls to its row', async ({
     newPhone,
   }) => {
-    const { page } = await openHome(newPhone, 'small')
+    const { page } = await openOwnHome(newPhone, 'small')
     await shown(page, 'team-highscore').click()
     const ownPage = pageOf(GLOBAL_PLACE)
     await waitForFirstPlace(page, 'international', firstPlaceOf(ownPage))
@@ -495,7 +475,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
     test(`on the ${phone} phone, a paging notice goes with its board when the carousel moves to the other one`, async ({
       newPhone,
     }) => {
-      const { page } = await openHome(newPhone, phone)
+      const { page } = await openOwnHome(newPhone, phone)
       await shown(page, 'team-highscore').click()
       await waitForFirstPlace(page, 'international', firstPlaceOf(pageOf(GLOBAL_PLACE)))
       await tapArrow(page, 'international', 'first', 'Erste Seite laden', 1)
@@ -511,7 +491,7 @@ describeInBrowser('home in the browser with a few hundred groups on the boards',
     test(`on the ${phone} phone, no board cell splits a word and the paging toasts leave every row in sight`, async ({
       newPhone,
     }) => {
-      const { page, problems } = await openHome(newPhone, phone)
+      const { page, problems } = await openOwnHome(newPhone, phone)
       await shown(page, 'team-highscore').click()
       await waitForFirstPlace(page, 'international', firstPlaceOf(pageOf(GLOBAL_PLACE)))
       expect(await splitWords(page, 'international')).toEqual([])

@@ -8,7 +8,9 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { Colors } from '../app/src/styles/colors'
 import { launchProfileChromium, openPhone, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { expectToast, INTERNET_HINT, shown, TEAM_KEY, watchPage } from './journeyHelpers'
+import { INTERNET_HINT, shown } from './checks'
+import { expectToast, watchPage } from './pageWatch'
+import { TEAM_KEY } from './team'
 import { RunningServer, startScoreServer } from './scoreServer'
 
 test.describe.configure({ timeout: 90_000 })

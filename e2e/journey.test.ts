@@ -3,28 +3,18 @@ import type { Locator, Page } from '@playwright/test'
 import { openPhone, Phone, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
 import {
-  atRest,
-  board,
-  BoardPage,
+  boardRows,
   clippedTexts,
-  DEVICE_KEY,
-  expectToast,
   fillLevel,
   INTERNET_HINT,
-  localStorageCopy,
   mascotPicture,
-  ownRow,
-  pageTimes,
-  pointsFor,
-  returnFromBackground,
-  rightOptionOf,
   shown,
-  TEAM_KEY,
-  timedClick,
-  toastAtRest,
   touchControlProblems,
-  watchPage,
-} from './journeyHelpers'
+} from './checks'
+import { pointsFor, returnFromBackground, rightOptionOf } from './game'
+import { atRest, expectToast, pageTimes, timedClick, toastAtRest, watchPage } from './pageWatch'
+import { board, BoardPage, ownRow } from './serverApi'
+import { DEVICE_KEY, localStorageCopy, TEAM_KEY } from './team'
 import type { RunningServer } from './scoreServer'
 import { registerGroup } from './seed'
 
@@ -88,19 +78,6 @@ const textOf = async (locator: Locator) => normalised(await locator.textContent(
 async function inView(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox()
   return !!box && Math.abs(box.x) < 2
-}
-
-async function rowsOf(slide: Locator): Promise<{ rank: string; name: string; own: boolean }[]> {
-  return slide.locator('[data-testid^="score-row"]').evaluateAll((rows) =>
-    rows.map((row) => {
-      const cells = Array.from(row.querySelectorAll('[data-testid="score-cell"]'))
-      return {
-        rank: (cells[0]?.textContent ?? '').trim(),
-        name: (cells[1]?.textContent ?? '').replaceAll('\u00ad', '').trim(),
-        own: row.getAttribute('data-testid') === 'score-row-own',
-      }
-    }),
-  )
 }
 
 describeInBrowser('a new group’s whole journey in the browser', () => {
@@ -368,7 +345,7 @@ describeInBrowser('a new group’s whole journey in the browser', () => {
     await seen('board-international')
 
     // Paging: every arrow confirms its tap, and the rows follow.
-    const firstRank = async () => (await rowsOf(international))[0]?.rank
+    const firstRank = async () => (await boardRows(international))[0]?.place
     const pageTo = async (arrow: string, toast: string, rank: string) => {
       await expectToast(page, toast, () =>
         international.getByRole('button', { name: arrow }).click(),
@@ -385,7 +362,9 @@ describeInBrowser('a new group’s whole journey in the browser', () => {
     const national = page.getByTestId('board-national')
     await expectOwnRow(national, countryPosition)
     const germany = await board(server, deviceId, groupName, { national: true })
-    expect((await rowsOf(national)).map((r) => r.name)).toEqual(germany.scores.map((r) => r.name))
+    expect((await boardRows(national)).map((r) => r.name)).toEqual(
+      germany.scores.map((r) => r.name),
+    )
     await seen('board-national')
   })
 
@@ -450,7 +429,9 @@ describeInBrowser('a new group’s whole journey in the browser', () => {
     await expectOwnRow(national, austria.country_position)
     const expected: BoardPage = await board(server, deviceId, groupName, { national: true })
     expect(expected.scores.every((r) => r.country_code === 'AT')).toBe(true)
-    expect((await rowsOf(national)).map((r) => r.name)).toEqual(expected.scores.map((r) => r.name))
+    expect((await boardRows(national)).map((r) => r.name)).toEqual(
+      expected.scores.map((r) => r.name),
+    )
     await seen('board-national-austria')
   })
 
@@ -484,7 +465,7 @@ describeInBrowser('a new group’s whole journey in the browser', () => {
 
   test('with the server down the user is told and nothing is lost; back up, the game starts', async () => {
     const national = shown(page, 'board-national')
-    const rowsBefore = await rowsOf(national)
+    const rowsBefore = await boardRows(national)
     const stored = await localStorageCopy(page)
 
     await server.stop()
@@ -495,7 +476,7 @@ describeInBrowser('a new group’s whole journey in the browser', () => {
     // One page in all: Next asks for the last page again and says so, then the failure is told.
     expect(pagingToasts).toEqual(['Letzte Seite laden', INTERNET_HINT])
     await seen('server-down-paging', { toast: true })
-    expect(await rowsOf(national)).toEqual(rowsBefore)
+    expect(await boardRows(national)).toEqual(rowsBefore)
 
     await shown(page, 'home-dot-0').click()
     await expect.poll(() => inView(shown(page, 'team-panel'))).toBe(true)

@@ -1,15 +1,8 @@
 import { PhoneName, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import {
-  answerWrong,
-  comeBackToApp,
-  fillLevel,
-  leaveApp,
-  mascotPicture,
-  openSavedTeam,
-  reachableAtCentre,
-  shown,
-} from './journeyHelpers'
+import { fillLevel, mascotPicture, reachableAtCentre, shown } from './checks'
+import { answerWrong, comeBackToApp, leaveApp } from './game'
+import { openSavedTeam } from './team'
 
 // The first question's 18.3 s run out, and a game is lost in four rounds of 5.8 s and one more.
 test.describe.configure({ timeout: 120_000 })

@@ -2,15 +2,10 @@ import type { Locator, Page } from '@playwright/test'
 
 import { PhoneName, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import {
-  answerWrong,
-  Box,
-  INTERNET_HINT,
-  openWithTeam,
-  shown,
-  textBreaks,
-  toastAtRest,
-} from './journeyHelpers'
+import { INTERNET_HINT, shown, textBreaks } from './checks'
+import { answerWrong } from './game'
+import { Box, toastAtRest } from './pageWatch'
+import { openHome } from './team'
 import { seed, SeedGroup } from './seed'
 
 test.describe.configure({ timeout: 120_000 })
@@ -98,19 +93,6 @@ async function expectFieldReadable(page: Page, testId: string, name: string): Pr
   }
 }
 
-const openLongTeam = (newPhone: Parameters<typeof openWithTeam>[0], phone: PhoneName) =>
-  openWithTeam(
-    newPhone,
-    {
-      deviceId: OWN.deviceId,
-      groupName: OWN.name,
-      city: OWN.city,
-      players: PLAYERS,
-      country: [OWN.country, 'Deutschland'],
-    },
-    { phone },
-  )
-
 /** Waits until the board on this slide shows all the groups, its slide at rest in the window. */
 async function boardShown(page: Page, testId: string): Promise<Locator> {
   const board = page.getByTestId(testId)
@@ -132,7 +114,7 @@ describeInBrowser('long one-word names and cities in the browser', () => {
     test(`on the ${phone} phone, the boards keep their type and break long words at syllables with a hyphen`, async ({
       newPhone,
     }) => {
-      const { page, problems } = await openLongTeam(newPhone, phone)
+      const { page, problems } = await openHome(newPhone, OWN, { phone, players: PLAYERS })
       await shown(page, 'team-highscore').click()
       const international = await boardShown(page, 'board-international')
       const lines = await expectReadable(international.getByTestId('score-cell'), 'international')
@@ -150,7 +132,7 @@ describeInBrowser('long one-word names and cities in the browser', () => {
     test(`on the ${phone} phone, the team panel shows long names whole, in type of at least 10, on two lines where one does not hold them`, async ({
       newPhone,
     }) => {
-      const { page } = await openLongTeam(newPhone, phone)
+      const { page } = await openHome(newPhone, OWN, { phone, players: PLAYERS })
       for (const [index, name] of PLAYERS.entries()) {
         await expectFieldReadable(page, `team-player-${index}`, name)
       }
@@ -173,7 +155,7 @@ describeInBrowser('long one-word names and cities in the browser', () => {
     test(`on the ${phone} phone, the hand-over breaks a long name with a hyphen`, async ({
       newPhone,
     }) => {
-      const { page } = await openLongTeam(newPhone, phone)
+      const { page } = await openHome(newPhone, OWN, { phone, players: PLAYERS })
       await shown(page, 'team-start').click()
       for (const name of PLAYERS.slice(1)) {
         await shown(page, 'question-view').waitFor({ timeout: 30_000 })
@@ -189,7 +171,7 @@ describeInBrowser('long one-word names and cities in the browser', () => {
     test(`on the ${phone} phone, game over's connection notice after a failed upload leaves the result in sight`, async ({
       newPhone,
     }) => {
-      const { page } = await openLongTeam(newPhone, phone)
+      const { page } = await openHome(newPhone, OWN, { phone, players: PLAYERS })
       await shown(page, 'team-start').click()
       await shown(page, 'question-view').waitFor()
       // The upload at the end fails, as without a connection.

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 
 import { screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { DEVICE_KEY, openSavedTeam, shown, TEAM_KEY } from './journeyHelpers'
+import { shown } from './checks'
+import { DEVICE_KEY, openSavedTeam, TEAM_KEY } from './team'
 
 test.describe.configure({ timeout: 90_000 })
 

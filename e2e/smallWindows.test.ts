@@ -3,7 +3,9 @@ import type { Locator, Page } from '@playwright/test'
 import { COUNTRIES } from '../app/src/components/CountryField/countries'
 import { PhoneWindow, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { atRest, clippedTexts, DEVICE_KEY, MIN_TARGET, shown, TEAM_KEY } from './journeyHelpers'
+import { clippedTexts, MIN_TARGET, overflowingFields, shown } from './checks'
+import { atRest } from './pageWatch'
+import { DEVICE_KEY, TEAM_KEY } from './team'
 
 test.describe.configure({ timeout: 120_000 })
 
@@ -164,21 +166,6 @@ async function tapCentre(page: Page, control: Locator): Promise<void> {
 const rowCount = (page: Page) => shown(page, 'team-player-row').count()
 
 /**
- * The text fields in `testId` whose text runs past the field's end, where a field hides it. A
- * name too long for one line shows on two lines over its field, which keeps its text unseen.
- */
-async function cutFields(page: Page, testId: string): Promise<string[]> {
-  return shown(page, testId)
-    .locator('input')
-    .evaluateAll((inputs) =>
-      (inputs as HTMLInputElement[])
-        .filter((input) => getComputedStyle(input).color !== 'rgba(0, 0, 0, 0)')
-        .filter((input) => input.scrollWidth > input.clientWidth + 1)
-        .map((input) => `"${input.value}" runs past its field`),
-    )
-}
-
-/**
  * Texts of the given elements that are cut off: clipped by their box, running out of their own
  * box, its container's or the window, or broken inside a word.
  */
@@ -312,7 +299,7 @@ describeInBrowser('small windows in the browser', () => {
       expect(await listEndsBetweenFields(page)).toBe(false)
       expect(await unreachableControls(page, panelControls(5))).toEqual([])
       expect(await clippedTexts(page)).toEqual([])
-      expect(await cutFields(page, 'team-fields')).toEqual([])
+      expect(await overflowingFields(shown(page, 'team-fields').locator('input'))).toEqual([])
       if (PICTURED.has(name)) {
         await shown(page, 'team-group-name').scrollIntoViewIfNeeded()
         await atRest(page)
@@ -381,7 +368,7 @@ describeInBrowser('small windows in the browser', () => {
       }
       // A city as long as one can be shows whole in its field too.
       await shown(page, 'city-input').fill('Mönchengladbach-Nord')
-      expect(await cutFields(page, 'location-form')).toEqual([])
+      expect(await overflowingFields(shown(page, 'location-form').locator('input'))).toEqual([])
       expect(problems).toEqual([])
     })
   }

@@ -1,6 +1,6 @@
 import { screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import { DEVICE_KEY, TEAM_KEY } from './journeyHelpers'
+import { DEVICE_KEY, TEAM_KEY } from './team'
 
 describeInBrowser('the first screens in the browser', () => {
   test('shows the splash on a first run and the welcome screen after the pause', async ({

@@ -2,18 +2,9 @@ import type { Locator, Page, Route } from '@playwright/test'
 
 import { NewPhone, PhoneName, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
-import {
-  Box,
-  DEVICE_KEY,
-  INTERNET_HINT,
-  reachableAtCentre,
-  shown,
-  TEAM_KEY,
-  toastAtRest,
-  toastCount,
-  toastsSince,
-  watchPage,
-} from './journeyHelpers'
+import { INTERNET_HINT, reachableAtCentre, shown } from './checks'
+import { Box, toastAtRest, toastCount, toastsSince, watchPage } from './pageWatch'
+import { DEVICE_KEY, TEAM_KEY } from './team'
 import { registerGroup } from './seed'
 
 test.describe.configure({ timeout: 120_000 })
