@@ -3,6 +3,8 @@ import { test as base } from '@playwright/test'
 import { NewPhone, openPhone, Phone } from './browser'
 import { CHROMIUM_MISSING, findChromium, requireAll } from './requirements'
 import { RunningServer, startScoreServer } from './scoreServer'
+import { registerGroup } from './seed'
+import { OpenOptions, openWithTeam, SavedTeam } from './team'
 
 export { expect } from '@playwright/test'
 
@@ -11,11 +13,13 @@ export interface ScoreServers {
   forFile(file: string): Promise<RunningServer>
 }
 
-interface TestFixtures {
+export interface TestFixtures {
   /** The score server of this test file, on its own SQLite file. */
   server: RunningServer
   /** Opens a fresh phone-sized browser on the server; closed after the test. */
   newPhone: NewPhone
+  /** Opens a phone with `team` saved as its team and its group known to the server, on HOME. */
+  openSavedTeam: (team: SavedTeam, options?: OpenOptions) => Promise<Phone>
 }
 
 export const test = base.extend<TestFixtures, { scoreServers: ScoreServers }>({
@@ -56,6 +60,17 @@ export const test = base.extend<TestFixtures, { scoreServers: ScoreServers }>({
       return phone
     })
     for (const phone of opened) await phone.context.close()
+  },
+  openSavedTeam: async ({ newPhone, server }, use) => {
+    await use(async (team, options) => {
+      await registerGroup(server.url, {
+        deviceId: team.deviceId,
+        name: team.groupName,
+        country: team.country?.[0] ?? 'DE',
+        city: team.city,
+      })
+      return openWithTeam(newPhone, team, options)
+    })
   },
 })
 

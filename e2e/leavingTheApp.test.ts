@@ -2,7 +2,6 @@ import { PhoneName, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
 import { fillLevel, mascotPicture, reachableAtCentre, shown } from './checks'
 import { answerWrong, comeBackToApp, leaveApp } from './game'
-import { openSavedTeam } from './team'
 
 // The first question's 18.3 s run out, and a game is lost in four rounds of 5.8 s and one more.
 test.describe.configure({ timeout: 120_000 })
@@ -14,11 +13,10 @@ const GAME_STEP = { timeout: 30_000 }
 
 describeInBrowser('leaving the app during a game, in the browser', () => {
   test('a page hidden during a question costs one life with the return, and the next player gets the next question', async ({
-    newPhone,
-    server,
+    openSavedTeam,
   }) => {
     const team = { deviceId: 'e2e-away-1', groupName: 'Weite Wege', city: 'Ulm', players: PLAYERS }
-    const { page, problems } = await openSavedTeam(newPhone, server, team)
+    const { page, problems } = await openSavedTeam(team)
     await shown(page, 'team-start').click()
     await shown(page, 'question-view').waitFor()
 
@@ -40,8 +38,7 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
 
   for (const phone of ['default', 'small', 'narrow'] satisfies PhoneName[]) {
     test(`on the ${phone} phone, the game's clock stands still while the page is hidden, and an absence of 45 s costs one life`, async ({
-      newPhone,
-      server,
+      openSavedTeam,
     }) => {
       const team = {
         deviceId: `e2e-away-long-${phone}`,
@@ -50,7 +47,7 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
         players: PLAYERS,
       }
       // The page's own clock, moved on by the test: every timer of the page runs as it falls due.
-      const { page, problems } = await openSavedTeam(newPhone, server, team, {
+      const { page, problems } = await openSavedTeam(team, {
         phone,
         beforeLoad: (opened) => opened.clock.install(),
       })
@@ -81,8 +78,7 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
 
   for (const phone of ['default', 'narrow'] satisfies PhoneName[]) {
     test(`on the ${phone} phone, the abort dialog closes when a return takes the last life under it, and NOCHMAL can be tapped`, async ({
-      newPhone,
-      server,
+      openSavedTeam,
     }) => {
       const team = {
         deviceId: `e2e-away-dialog-${phone}`,
@@ -90,7 +86,7 @@ describeInBrowser('leaving the app during a game, in the browser', () => {
         city: 'Jena',
         players: PLAYERS,
       }
-      const { page, problems } = await openSavedTeam(newPhone, server, team, { phone })
+      const { page, problems } = await openSavedTeam(team, { phone })
       await shown(page, 'team-start').click()
       for (let answers = 1; answers <= 4; answers++) {
         await shown(page, 'question-view').waitFor(GAME_STEP)

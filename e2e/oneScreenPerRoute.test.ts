@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
 import { shown } from './checks'
-import { DEVICE_KEY, openSavedTeam, TEAM_KEY } from './team'
+import { DEVICE_KEY, TEAM_KEY } from './team'
 
 test.describe.configure({ timeout: 90_000 })
 
@@ -25,11 +25,10 @@ const nameRows = (page: Page) =>
 
 describeInBrowser('one screen per route, in the browser', () => {
   test('after five saves in the settings there is one HOME, which still holds the names typed on it', async ({
-    newPhone,
-    server,
+    openSavedTeam,
   }) => {
     const team = { deviceId: 'e2e-stack-1', groupName: 'Stapel', city: 'Kassel', players: PLAYERS }
-    const { page, problems } = await openSavedTeam(newPhone, server, team)
+    const { page, problems } = await openSavedTeam(team)
     await shown(page, 'team-player-1').fill('Bruno')
     await shown(page, 'team-group-name').fill('Stapel Neu')
 

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 
 import { QUESTIONS } from '../app/src/data/questions'
-import { NewPhone, Phone, PhoneName, PHONES, screenshot } from './browser'
-import { describeInBrowser, expect, test } from './fixtures'
+import { Phone, PhoneName, PHONES, screenshot } from './browser'
+import { describeInBrowser, expect, test, type TestFixtures } from './fixtures'
 import { pointsFor, rightOptionOf } from './game'
-import { openSavedTeam, SavedTeam } from './team'
-import type { RunningServer } from './scoreServer'
+import type { SavedTeam } from './team'
 import { registerGroup } from './seed'
 
 // A game to its end: the 7 s start pause, then per answer 800 ms and a 5 s hand-over.
@@ -76,13 +75,11 @@ describeInBrowser('a game in the browser', () => {
    * the bank first.
    */
   async function openTeamPhone(
-    [newPhone, server]: [NewPhone, RunningServer],
+    openSavedTeam: TestFixtures['openSavedTeam'],
     team: Omit<SavedTeam, 'players'>,
     { phone, firstQuestions }: { phone?: PhoneName; firstQuestions?: number[] } = {},
   ): Promise<Phone> {
     const opened = await openSavedTeam(
-      newPhone,
-      server,
       { ...team, players: PLAYERS },
       {
         phone,
@@ -226,11 +223,11 @@ describeInBrowser('a game in the browser', () => {
   }
 
   test('scores a fast right answer, names the players in turn and ends after five wrong answers with the server’s positions', async ({
-    newPhone,
+    openSavedTeam,
     server,
   }) => {
     const team = { deviceId: 'e2e-play-1', groupName: 'Kluge Köpfe', city: 'Berlin' }
-    const { page, problems } = await openTeamPhone([newPhone, server], team)
+    const { page, problems } = await openTeamPhone(openSavedTeam, team)
     const startedAt = Date.now()
     await page.getByTestId('team-start').click()
 
@@ -280,11 +277,10 @@ describeInBrowser('a game in the browser', () => {
   })
 
   test('holds the hand-over while the abort dialog is open, plays on, and gives up to the home screen', async ({
-    newPhone,
-    server,
+    openSavedTeam,
   }) => {
     const team = { deviceId: 'e2e-play-2', groupName: 'Mutige Möwen', city: 'Hamburg' }
-    const { page, problems } = await openTeamPhone([newPhone, server], team)
+    const { page, problems } = await openTeamPhone(openSavedTeam, team)
     await page.getByTestId('team-start').click()
     await answer(page, await readQuestion(page), false)
     await waitForHandOver(page)
@@ -319,8 +315,7 @@ describeInBrowser('a game in the browser', () => {
   })
 
   test('fits long questions, the hand-over, the abort dialog and the game-over screen on every phone', async ({
-    newPhone,
-    server,
+    openSavedTeam,
   }) => {
     const phones = Object.keys(PHONES) as PhoneName[]
     // The longest country name in German, on the game-over screen.
@@ -332,7 +327,7 @@ describeInBrowser('a game in the browser', () => {
         city: 'Grytviken',
         country,
       }
-      const { page, problems } = await openTeamPhone([newPhone, server], team, {
+      const { page, problems } = await openTeamPhone(openSavedTeam, team, {
         phone,
         firstQuestions: LONG_QUESTIONS,
       })

@@ -3,8 +3,7 @@ import type { Page } from '@playwright/test'
 import { DEVICE_ID_KEY, GAME_KEY } from '../app/src/stores/storageKeys'
 import type { NewPhone, Phone, PhoneName } from './browser'
 import { shown } from './checks'
-import type { RunningServer } from './scoreServer'
-import { registerGroup, SeedGroup } from './seed'
+import type { SeedGroup } from './seed'
 
 // A phone with a team: its saved record, the group on the server, HOME opened.
 
@@ -21,14 +20,16 @@ export interface SavedTeam {
 }
 
 /** A phone with `team` saved as its team (whatever the server knows), opened on the home screen. */
+export interface OpenOptions {
+  phone?: PhoneName
+  /** runs once the page exists, before the app loads */
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
 export async function openWithTeam(
   newPhone: NewPhone,
   team: SavedTeam,
-  options: {
-    phone?: PhoneName
-    /** runs once the page exists, before the app loads */
-    beforeLoad?: (page: Page) => Promise<unknown>
-  } = {},
+  options: OpenOptions = {},
 ): Promise<Phone> {
   const [country, countryName] = team.country ?? ['DE', 'Deutschland']
   const record = {
@@ -48,22 +49,6 @@ export async function openWithTeam(
   return opened
 }
 
-/** A phone whose team is saved and whose group the server knows, opened on the home screen. */
-export async function openSavedTeam(
-  newPhone: NewPhone,
-  server: RunningServer,
-  team: SavedTeam,
-  options: Parameters<typeof openWithTeam>[2] = {},
-): Promise<Phone> {
-  await registerGroup(server.url, {
-    deviceId: team.deviceId,
-    name: team.groupName,
-    country: team.country?.[0] ?? 'DE',
-    city: team.city,
-  })
-  return openWithTeam(newPhone, team, options)
-}
-
 export const localStorageCopy = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
 
@@ -71,12 +56,7 @@ export const localStorageCopy = (page: Page): Promise<Record<string, string>> =>
 export function openHome(
   newPhone: NewPhone,
   group: SeedGroup,
-  options: {
-    phone?: PhoneName
-    players?: string[]
-    /** runs once the page exists, before the app loads */
-    beforeLoad?: (page: Page) => Promise<unknown>
-  } = {},
+  options: OpenOptions & { players?: string[] } = {},
 ): Promise<Phone> {
   const { players = [], ...open } = options
   return openWithTeam(
