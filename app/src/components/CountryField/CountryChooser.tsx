@@ -2,8 +2,7 @@ import { useMemo, useRef, useState } from 'react'
 import { FlatList, Modal, Text, TextInput, View, type ListRenderItem } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Images } from '../../assets/images'
-import { Header } from '../Header/Header'
+import { closeIcon, Header } from '../Header/Header'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { COUNTRIES, Country, searchCountries } from './countries'
 import { FittingName } from './FittingName'
@@ -78,15 +77,7 @@ function ChooserContent({ selectedCode, onSelect, onClose }: Omit<CountryChooser
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="country-chooser">
-      <Header
-        title="LAND WÄHLEN"
-        right={{
-          source: Images.closeWhite,
-          label: 'Schließen',
-          onPress: onClose,
-          testID: 'country-chooser-close',
-        }}
-      />
+      <Header title="LAND WÄHLEN" right={closeIcon(onClose, 'country-chooser-close')} />
       <TextInput
         style={styles.search}
         value={query}

@@ -2,6 +2,7 @@ import { Image } from 'expo-image'
 import type { ImageSourcePropType, StyleProp, TextProps, ViewStyle } from 'react-native'
 import { Text, View } from 'react-native'
 
+import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
 import { styles } from './styles'
@@ -29,6 +30,21 @@ export interface HeaderProps {
   /** A bar of the screen's own height (the game-over screen's is lower). */
   style?: StyleProp<ViewStyle>
 }
+
+/** The settings icon of the team panel's and the boards' headers. */
+export const settingsIcon = (onPress: () => void, testID: string): HeaderIconProps => ({
+  source: Images.settingsWhite,
+  label: 'Einstellungen',
+  onPress,
+  testID,
+})
+
+/** The close icon of the information pages and the country chooser. */
+export const closeIcon = (
+  onPress: () => void,
+  testID: string,
+  style?: StyleProp<ViewStyle>,
+): HeaderIconProps => ({ source: Images.closeWhite, label: 'Schließen', onPress, testID, style })
 
 /** The green bar at the top of a screen: its title, and an icon button at either end. */
 export function Header({ title, headingLabel, headingLevel, left, right, style }: HeaderProps) {

@@ -1,9 +1,8 @@
 import { Fragment } from 'react'
 import { ScrollView, Text, View } from 'react-native'
 
-import { Images } from '../../assets/images'
 import { Theme } from '../../styles/Theme'
-import { Header } from '../Header/Header'
+import { closeIcon, Header } from '../Header/Header'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { openLink } from './openLink'
 import { styles } from './styles'
@@ -40,16 +39,7 @@ export interface Props {
 export function InfoPage({ title, blocks, onClose, testID }: Props) {
   return (
     <ScreenFrame testID={testID}>
-      <Header
-        title={title}
-        right={{
-          source: Images.closeWhite,
-          label: 'Schließen',
-          onPress: onClose,
-          testID: 'info-close',
-          style: styles.close,
-        }}
-      />
+      <Header title={title} right={closeIcon(onClose, 'info-close', styles.close)} />
       {/* Focusable, so that a keyboard can scroll the text too. */}
       <ScrollView style={styles.scroll} tabIndex={0} testID="info-scroll">
         <View style={styles.card}>

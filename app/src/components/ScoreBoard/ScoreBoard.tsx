@@ -11,14 +11,13 @@ import {
 
 import type { ScoreBoardPage, ScoreRow } from '../../api/types'
 import type { UiStore } from '../../app/UiStore'
-import { Images } from '../../assets/images'
 import { log } from '../../platform/log'
 import { USES_NATIVE_DRIVER } from '../../platform/nativeDriver'
 import type { GameStore } from '../../stores/GameStore'
 import { fitWords } from '../../styles/fitWords'
 import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
-import { Header } from '../Header/Header'
+import { Header, settingsIcon } from '../Header/Header'
 import { Pagination } from '../Pagination/Pagination'
 import { BoardColumn, boardColumns, RankedRow } from '../ScoreBoardHeading/columns'
 import { ScoreBoardHeading } from '../ScoreBoardHeading/ScoreBoardHeading'
@@ -190,12 +189,7 @@ export function ScoreBoard({ ui, store, title, national = false, ref }: ScoreBoa
         headingLabel={`Bestenliste ${title}`}
         // The boards are slides of HOME, beneath the team panel's heading.
         headingLevel={2}
-        left={{
-          source: Images.settingsWhite,
-          label: 'Einstellungen',
-          onPress: () => ui.setCurrentScreen('SETTING'),
-          testID: 'score-board-settings',
-        }}
+        left={settingsIcon(() => ui.setCurrentScreen('SETTING'), 'score-board-settings')}
       />
       <Pagination
         title={title}

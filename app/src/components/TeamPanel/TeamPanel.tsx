@@ -11,7 +11,7 @@ import { Measurable, useToastSpot } from '../../platform/toastSpots'
 import type { GameStore } from '../../stores/GameStore'
 import { Theme } from '../../styles/Theme'
 import { DismissKeyboardArea } from '../DismissKeyboardArea/DismissKeyboardArea'
-import { Header } from '../Header/Header'
+import { Header, settingsIcon } from '../Header/Header'
 import { LoadingButton } from '../LoadingButton/LoadingButton'
 import { NameInput } from '../NameInput/NameInput'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
@@ -157,12 +157,7 @@ export const TeamPanel = observer(function TeamPanel({ ui, store, swipe }: TeamP
           >
             <Header
               title="Quirlo!"
-              left={{
-                source: Images.settingsWhite,
-                label: 'Einstellungen',
-                onPress: () => ui.setCurrentScreen('SETTING'),
-                testID: 'team-settings',
-              }}
+              left={settingsIcon(() => ui.setCurrentScreen('SETTING'), 'team-settings')}
               right={{
                 source: Images.highscoreWhite,
                 label: 'Bestenliste',
