@@ -1,14 +1,14 @@
-import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
 import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { livesChangePictures, livesPictures, livesText, pictureForLives } from '../../assets/images'
+import { livesChangePictures, livesPictures } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { HYPHENATED, hyphenateToFit, useSyllablePatterns } from '../../styles/hyphenate'
 import { Theme } from '../../styles/Theme'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
+import { Mascot } from '../Mascot/Mascot'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { NAME_ROOM, NAME_SIZE, styles } from './styles'
 
@@ -24,7 +24,6 @@ export interface Props {
 export const HandOverView = observer(function HandOverView({ store, ui }: Props) {
   useSyllablePatterns()
   const pictures = store.showPreviousAnimation ? livesChangePictures : livesPictures
-  const mascot = pictureForLives(pictures, store.lives)
 
   // An answer from the foreground watch can end the game during a hand-over; the view then stays
   // beneath the game-over screen, and no question is to be drawn there unseen. A game that has
@@ -52,15 +51,7 @@ export const HandOverView = observer(function HandOverView({ store, ui }: Props)
           {hyphenateToFit(store.currentPlayerName ?? '', NAME_SIZE, NAME_ROOM)}
         </Text>
         <View style={styles.mascotArea}>
-          {mascot !== undefined && store.lives !== undefined && (
-            <Image
-              source={mascot}
-              style={styles.mascot}
-              contentFit="contain"
-              accessibilityLabel={livesText(store.lives)}
-              testID="mascot"
-            />
-          )}
+          <Mascot pictures={pictures} lives={store.lives} style={styles.mascot} />
         </View>
       </View>
     </ScreenFrame>

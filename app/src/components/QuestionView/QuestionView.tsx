@@ -1,15 +1,15 @@
-import { Image } from 'expo-image'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
 import type { UiStore } from '../../app/UiStore'
-import { livesPictures, livesText, pictureForLives } from '../../assets/images'
+import { livesPictures } from '../../assets/images'
 import type { GameStore } from '../../stores/GameStore'
 import { Colors } from '../../styles/colors'
 import { CountdownBar } from '../CountdownBar/CountdownBar'
 import { InfoIcon } from '../InfoIcon/InfoIcon'
 import { PlainTouchable } from '../PlainTouchable/PlainTouchable'
+import { Mascot } from '../Mascot/Mascot'
 import { ScreenFrame } from '../ScreenFrame/ScreenFrame'
 import { styles } from './styles'
 
@@ -39,7 +39,6 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
   const [choice, setChoice] = useState(NO_CHOICE)
   const locked = store.questionAnswered
   const question = store.currentQuestion
-  const mascot = pictureForLives(livesPictures, store.lives)
 
   const handleAnswerQuestion = (option: string, position: number) => {
     if (store.questionAnswered) return
@@ -86,15 +85,7 @@ export const QuestionView = observer(function QuestionView({ store, ui }: Props)
       <InfoIcon onPress={() => ui.setCurrentScreen('IMPRESSUM')} />
       <View style={styles.body} testID="question-view">
         <View style={styles.upper}>
-          {mascot !== undefined && store.lives !== undefined && (
-            <Image
-              source={mascot}
-              style={styles.mascot}
-              contentFit="contain"
-              accessibilityLabel={livesText(store.lives)}
-              testID="mascot"
-            />
-          )}
+          <Mascot pictures={livesPictures} lives={store.lives} style={styles.mascot} />
         </View>
         <View style={styles.lower}>
           <Text style={styles.question} accessibilityRole="header" testID="question-text">
