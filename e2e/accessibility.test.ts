@@ -4,6 +4,7 @@ import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
+import { RouteName, SCREEN_TITLES } from '../app/src/app/routes'
 import { ARTIFACTS, PhoneName, PHONES, screenshot } from './browser'
 import { describeInBrowser, expect, test } from './fixtures'
 import { shown } from './checks'
@@ -19,24 +20,11 @@ test.describe.configure({ mode: 'parallel', timeout: 150_000 })
 const AFTER_SPLASH = { timeout: 20_000 }
 const GAME_STEP = { timeout: 30_000 }
 
-/** The tab's title on each route. */
-const TITLES = {
-  START: 'Quirlo',
-  WELCOME: 'Quirlo – Willkommen',
-  HOME: 'Quirlo – Team und Bestenlisten',
-  GAME: 'Quirlo – Spiel',
-  SETTING: 'Quirlo – Einstellungen',
-  GAMEOVER: 'Quirlo – Spielende',
-  IMPRESSUM: 'Quirlo – Impressum',
-  INSTRUCTIONS: 'Quirlo – Spielanleitung',
-  DATAPROTECTIOIN: 'Quirlo – Datenschutz',
-} as const
-
 interface Stop {
   /** what is scanned, for the report and the screenshot's name */
   screen: string
   /** the route beneath, whose title the tab shows */
-  route: keyof typeof TITLES
+  route: RouteName
   /** brings the page from the stop before to this one */
   reach: (page: Page) => Promise<unknown>
   /** the name of the screen's one heading of level 1, or of the dialog open over it */
@@ -243,7 +231,9 @@ describeInBrowser('screen readers and keyboards in the browser', () => {
           await screenshot(page, `a11y-${stop.screen}-${phoneName}`)
           findings[stop.screen] = await axeFindings(page)
           expect.soft(findings[stop.screen], `axe on ${stop.screen}`).toEqual([])
-          expect.soft(await page.title(), `the tab on ${stop.screen}`).toBe(TITLES[stop.route])
+          expect
+            .soft(await page.title(), `the tab on ${stop.screen}`)
+            .toBe(SCREEN_TITLES[stop.route])
           await expectNamed(page, stop)
         })
       }
