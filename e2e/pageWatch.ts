@@ -108,7 +108,9 @@ export const toastCount = (page: Page): Promise<number> =>
 
 /**
  * Runs `action` and waits until a toast with exactly `text` (or matching it) is shown. A toast
- * whose text is already on screen would not be noticed again, so that one is waited out first.
+ * whose text is already on screen would not be noticed again (the app does not say a shown text
+ * twice), so that one is waited out first: from the moment its text is drawn, while it still
+ * fades in, until it is gone.
  */
 export async function expectToast(
   page: Page,
@@ -117,10 +119,9 @@ export async function expectToast(
 ): Promise<string[]> {
   await page.waitForFunction(
     ({ source, flags, exact }) => {
-      const state = window.__journey
-      const last = state.toasts[state.toasts.length - 1]?.text ?? ''
-      const same = exact !== null ? last === exact : new RegExp(source, flags).test(last)
-      return !(state.toastVisible && same)
+      const drawn = document.querySelector('[data-testid="toast-text"]')?.textContent ?? ''
+      if (!drawn) return true
+      return exact !== null ? drawn !== exact : !new RegExp(source, flags).test(drawn)
     },
     regexParts(text),
     { timeout: 10_000 },
