@@ -56,13 +56,13 @@ export interface GroupServiceOptions {
 }
 
 /**
- * Uploads written together. SQLite has one writer, so one batch at a time; PostgreSQL takes a few
- * side by side on the pool, and shares the log flush of their commits.
+ * Uploads written together, one batch at a time per process: what arrives meanwhile goes with the
+ * next one. SQLite has one writer anyway. On PostgreSQL a second batch side by side halved the
+ * batches and cost more per upload than it overlapped (with four processes on one database, 0.40–
+ * 0.44× of a bare POST process with two, 0.44–0.45× with one); the processes' commits still share
+ * the log flush.
  */
-const UPLOAD_BATCHES = {
-  sqlite: { maxBatch: 200, concurrency: 1 },
-  postgres: { maxBatch: 200, concurrency: 2 },
-} as const
+const UPLOAD_BATCH = { maxBatch: 200, concurrency: 1 }
 
 /**
  * Every change that the API makes to a group, with its rank-index update at once, and every read
@@ -81,10 +81,7 @@ export class GroupService {
   ) {
     this.listed = options.listed
     this.random = options.random ?? Math.random
-    this.uploads = new Batcher(
-      (uploads) => this.saveTogether(uploads),
-      UPLOAD_BATCHES[store.dialect],
-    )
+    this.uploads = new Batcher((uploads) => this.saveTogether(uploads), UPLOAD_BATCH)
   }
 
   /** A new group with a free random name and no score. */
