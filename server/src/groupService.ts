@@ -35,6 +35,32 @@ export interface BoardRequest {
 
 const EMPTY_BOARD: BoardPage = { nPages: 0, page: 1, rows: [] }
 
+/** Board replies kept per partition: enough for the requests between two changes of the boards. */
+const KEPT_REPLIES = 1000
+
+/**
+ * Replies to board requests that the boards alone answered, kept while the boards' mark stays the
+ * same: a repeat then costs neither the name's key nor a read of the boards.
+ */
+class KeptReplies {
+  private mark: string | undefined
+  private readonly replies = new Map<string, BoardPage>()
+
+  static keyOf({ deviceId, name, perCountry, page }: BoardRequest): string {
+    return `${perCountry ? 1 : 0}:${page ?? ''}:${deviceId.length}:${deviceId}:${name}`
+  }
+
+  find(key: string, mark: string): BoardPage | undefined {
+    return mark === this.mark ? this.replies.get(key) : undefined
+  }
+
+  keep(key: string, mark: string, page: BoardPage): void {
+    if (mark !== this.mark || this.replies.size >= KEPT_REPLIES) this.replies.clear()
+    this.mark = mark
+    this.replies.set(key, page)
+  }
+}
+
 /** An upload as committed, and its places once the boards have taken its batch. */
 type SavedUpload = { saved: SaveResult; positions: Promise<Positions | undefined> }
 
@@ -73,6 +99,10 @@ export class GroupService {
   private readonly uploads: Batcher<GroupUpload, SavedUpload>
   private readonly listed: ListedGroups | undefined
   private readonly random: () => number
+  private readonly kept: Record<Partition, KeptReplies> = {
+    prod: new KeptReplies(),
+    sandbox: new KeptReplies(),
+  }
 
   constructor(
     private readonly store: Store,
@@ -154,6 +184,11 @@ export class GroupService {
    */
   async board(request: BoardRequest): Promise<BoardPage> {
     const { partition, deviceId } = request
+    // Taken before the boards are read, so that a kept reply is never older than its mark.
+    const mark = await this.engine.boardsMark(partition)
+    const replyKey = KeptReplies.keyOf(request)
+    const kept = mark === undefined ? undefined : this.kept[partition].find(replyKey, mark)
+    if (kept) return kept
     const key = nameKey(request.name)
     const whole = await this.engine.pageByName({
       partition,
@@ -162,7 +197,12 @@ export class GroupService {
       perCountry: request.perCountry,
       page: request.page,
     })
-    if (whole) return whole
+    // Only a reply from the boards alone: one that read the database (a name not listed) may
+    // change with a write that leaves the boards as they are.
+    if (whole) {
+      if (mark !== undefined) this.kept[partition].keep(replyKey, mark, whole)
+      return whole
+    }
     const named =
       request.name === ''
         ? undefined

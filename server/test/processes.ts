@@ -147,17 +147,42 @@ export interface CuttableProxy {
 }
 
 /** A TCP proxy to host:port that the test can cut, in place of stopping a shared server. */
-export async function startProxy(host: string, targetPort: number): Promise<CuttableProxy> {
+export async function startProxy(
+  host: string,
+  targetPort: number,
+  {
+    delaySubscribersMs,
+  }: {
+    /** Redis: what a connection that subscribed receives reaches it this much later. */
+    delaySubscribersMs?: number
+  } = {},
+): Promise<CuttableProxy> {
   const port = await freePort()
   const sockets = new Set<net.Socket>()
   const server = net.createServer((incoming) => {
     const outgoing = net.connect(targetPort, host)
     for (const socket of [incoming, outgoing]) {
       sockets.add(socket)
-      socket.on('close', () => sockets.delete(socket))
+      socket.on('close', () => {
+        sockets.delete(socket)
+        incoming.destroy()
+        outgoing.destroy()
+      })
       socket.on('error', () => socket.destroy())
     }
-    incoming.pipe(outgoing).pipe(incoming)
+    if (delaySubscribersMs === undefined) {
+      incoming.pipe(outgoing).pipe(incoming)
+      return
+    }
+    let subscribed = false
+    incoming.on('data', (chunk: Buffer) => {
+      subscribed ||= /subscribe/i.test(chunk.toString('latin1'))
+      outgoing.write(chunk)
+    })
+    outgoing.on('data', (chunk: Buffer) => {
+      if (!subscribed) incoming.write(chunk)
+      else setTimeout(() => incoming.writable && incoming.write(chunk), delaySubscribersMs)
+    })
   })
   const listen = () =>
     new Promise<void>((resolve, reject) => {

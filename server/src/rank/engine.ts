@@ -74,6 +74,12 @@ export interface RankEngine {
    */
   pageByName(query: NamedPageQuery): Promise<BoardPage | undefined>
   /**
+   * A mark of the partition's boards as they stand now, with every change that any process made
+   * before the call: equal marks mean that nothing on them changed in between, so a page read
+   * from them after the first mark may be given again. Undefined when the engine cannot tell.
+   */
+  boardsMark(partition: Partition): Promise<string | undefined>
+  /**
    * Applies every change committed since the boards last looked: the operator's, other
    * processes' and any that a process died before applying. The engine also does so on its own
    * every second or so.

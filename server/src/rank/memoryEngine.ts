@@ -40,6 +40,8 @@ export class MemoryRankEngine implements RankEngine {
   private catchingUp: Promise<void> | undefined
   private readonly keeper: ChangeLogKeeper
   private readonly horizonWatch: HorizonWatch
+  /** Raised by every change to the boards: kept replies compare it. */
+  private changes = 0
 
   private constructor(
     private readonly feed: ChangeFeed,
@@ -92,6 +94,7 @@ export class MemoryRankEngine implements RankEngine {
   }
 
   async apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
+    this.changes++
     for (const group of groups) this.indexes[group.partition].apply(group)
     return groups.map((group) => this.indexes[group.partition].positionsOf(group.nameKey))
   }
@@ -128,6 +131,11 @@ export class MemoryRankEngine implements RankEngine {
     })
   }
 
+  /** Every change reaches these boards in this process, so the mark is exact at once. */
+  async boardsMark(): Promise<string> {
+    return String(this.changes)
+  }
+
   /** Built before the first request, and never away. */
   async notReady(): Promise<undefined> {}
 
@@ -143,6 +151,7 @@ export class MemoryRankEngine implements RankEngine {
     if (until < this.applied || this.applied < keptFrom) {
       // The database went back (a backup put in place), or forgot changes these boards lack.
       this.indexes = await loadRankIndexes(this.feed)
+      this.changes++
       this.applied = until
       return
     }
@@ -154,6 +163,7 @@ export class MemoryRankEngine implements RankEngine {
         changes.map((c) => this.indexes[c.partition].wouldTake(c.id, c.nameKey, c.version)),
     })
     for await (const groups of changes) {
+      this.changes++
       for (const group of groups) this.indexes[group.partition].apply(group)
       await new Promise((resolve) => setImmediate(resolve))
     }

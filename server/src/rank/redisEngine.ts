@@ -10,6 +10,7 @@ import {
   type RankEngine,
 } from './engine'
 import { fieldOf, groupArgs, KEY_LAYOUT } from './redis/keys'
+import { ChangeWatch } from './redis/changes'
 import { BoardsMaintenance, type MaintenanceOptions } from './redis/maintenance'
 import { PageCache, readPage } from './redis/pages'
 import { Reachability } from './redis/reachability'
@@ -50,6 +51,7 @@ export class RedisRankEngine implements RankEngine {
 
   private constructor(
     private readonly redis: ScriptedRedis,
+    private readonly watch: ChangeWatch,
     feed: ChangeFeed,
     options: RedisEngineOptions,
   ) {
@@ -58,7 +60,14 @@ export class RedisRankEngine implements RankEngine {
     this.description = `Redis ${url.toString()} (keys ${options.keyPrefix}:*)`
     this.prefix = `${options.keyPrefix}:${KEY_LAYOUT}`
     this.reachability = new Reachability(options.log, options.count)
-    this.maintenance = new BoardsMaintenance(redis, feed, this.prefix, this.reachability, options)
+    this.maintenance = new BoardsMaintenance(
+      redis,
+      feed,
+      this.prefix,
+      this.reachability,
+      options,
+      () => watch.lose(),
+    )
   }
 
   static async open(feed: ChangeFeed, options: RedisEngineOptions): Promise<RedisRankEngine> {
@@ -76,7 +85,8 @@ export class RedisRankEngine implements RankEngine {
       // Reported through the failing commands, once per outage.
     })
     await redis.connect()
-    const engine = new RedisRankEngine(defineScripts(redis), feed, options)
+    const watch = await ChangeWatch.open(options.url, `${options.keyPrefix}:${KEY_LAYOUT}`)
+    const engine = new RedisRankEngine(defineScripts(redis), watch, feed, options)
     // A Redis restored from an older copy counts its versions again from that copy's: pages kept
     // from before would look current.
     redis.on('ready', () => PARTITIONS.forEach((p) => engine.pageCaches[p].clear()))
@@ -140,6 +150,10 @@ export class RedisRankEngine implements RankEngine {
     )
   }
 
+  boardsMark(partition: Partition): Promise<string | undefined> {
+    return this.watch.mark(partition)
+  }
+
   /** A page, from this process's cache where Redis says it is unchanged; undefined for -2. */
   private async readPage(
     partition: Partition,
@@ -190,6 +204,7 @@ export class RedisRankEngine implements RankEngine {
 
   async close(): Promise<void> {
     await this.maintenance.stop()
+    this.watch.close()
     this.redis.disconnect()
   }
 }

@@ -20,12 +20,18 @@ export const KEY_LAYOUT = 'b4'
 //                               JSON [name, city, best], so that a page needs no unpacking
 //   P:<gen>:<partition>:n       hash, name key -> group id and owning device, of listed groups
 //   P:<gen>:<partition>:v       the version of the partition's boards, raised by every change
+//   P:changed    a channel: each script call that changed a partition's boards publishes the
+//                partition ('*' for both, when a rebuilt generation takes over)
 //
 // A board orders by score, and equal scores by the member's bytes: with the negated best as score
 // and a member of the best's time and the id, both zero-padded, ZRANK gives exactly our order
 // (best descending, earlier best, older group) with no precision lost to a composite number.
 
 export const TIME_DIGITS = 15
+
+/** The channel on which every change to the boards is told (a message per script call). */
+export const changesChannel = (prefix: string) => `${prefix}:changed`
+
 export const ID_DIGITS = 10
 
 /** Ids as hash fields are zero-padded too, so that a member's tail is its group's field. */

@@ -6,7 +6,7 @@ import {
   type ChangeStamp,
 } from '../../db/changeFeed'
 import type { RankedGroup } from '../../db/tables'
-import { fieldOf, generationKeys, groupArgs } from './keys'
+import { changesChannel, fieldOf, generationKeys, groupArgs } from './keys'
 import type { Reachability } from './reachability'
 import type { ScriptedRedis } from './scripts'
 
@@ -46,6 +46,8 @@ export class BoardsMaintenance {
     private readonly prefix: string,
     private readonly reachability: Reachability,
     private readonly options: MaintenanceOptions,
+    /** Told when Redis is found without boards (flushed while connected): kept pages are void. */
+    private readonly boardsLost: () => void = () => undefined,
   ) {
     this.keeper = new ChangeLogKeeper(feed)
     this.horizonWatch = new HorizonWatch((message) => options.log.warn(message))
@@ -84,6 +86,7 @@ export class BoardsMaintenance {
     )
     this.reachability.wentWell()
     const [markGen, mark] = (applied ?? '').split(' ')
+    if (gen === null) this.boardsLost()
     if (gen === null || markGen !== gen || Number(wanted ?? 0) > Number(builtFrom ?? 0)) {
       return this.rebuild()
     }
@@ -171,6 +174,7 @@ export class BoardsMaintenance {
           .set(this.key('applied'), `${gen} ${from}`)
           .del(this.key('building'))
           .set(this.key('builtFrom'), String(startedAt))
+          .publish(changesChannel(this.prefix), '*')
           .exec()
         if (old !== null && old !== gen) await this.dropGeneration(old)
         this.options.count?.rebuild()

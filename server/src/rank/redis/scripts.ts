@@ -18,8 +18,16 @@ local function dropName(b, key, id)
   if entry and string.sub(entry, 1, ${ID_DIGITS}) == id then redis.call('HDEL', b .. ':n', key) end
 end
 
+-- Every process hears of each change to a partition's boards (its kept pages are then stale):
+-- the scripts that change them publish the partition on P:changed, once per call.
+local changed = {}
+local function tell()
+  for partition in pairs(changed) do redis.call('PUBLISH', P .. ':changed', partition) end
+end
+
 -- Stores one group unless the generation holds a newer version of it.
-local function put(b, id, version, listed, hidden, score, member, country, row, key, owner)
+local function put(b, id, version, listed, hidden, score, member, country, row, key, owner,
+    partition)
   local meta = b .. ':m'
   local old = redis.call('HGET', meta, id)
   if old then
@@ -32,7 +40,10 @@ local function put(b, id, version, listed, hidden, score, member, country, row, 
     if oldKey ~= key then dropName(b, oldKey, id) end
   end
   -- Any change to the boards of a partition raises its version, which page caches compare.
-  if listed or hidden or old then redis.call('INCR', b .. ':v') end
+  if listed or hidden or old then
+    redis.call('INCR', b .. ':v')
+    changed[partition] = true
+  end
   if listed then
     redis.call('ZADD', b .. ':w', score, member)
     redis.call('ZADD', b .. ':c:' .. country, score, member)
@@ -70,13 +81,18 @@ local gen = redis.call('GET', P .. ':gen')
 local building = redis.call('GET', P .. ':building')
 local function putInto(g, i)
   put(base(g, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1', ARGV[i + 4] == '1',
-    ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9], ARGV[i + 10])
+    ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9], ARGV[i + 10], ARGV[i])
 end
 for i = 2, #ARGV, 11 do
   if gen then putInto(gen, i) end
   if building and building ~= gen then putInto(building, i) end
 end
-if not gen then return -1 end
+tell()
+if not gen then
+  -- The boards are gone (a flush): no page kept from them may be given again.
+  redis.call('PUBLISH', P .. ':changed', '*')
+  return -1
+end
 local out = {}
 for i = 2, #ARGV, 11 do out[#out + 1] = places(base(gen, ARGV[i]), ARGV[i + 1]) end
 return out
@@ -88,8 +104,9 @@ local gen = ARGV[2]
 for i = 3, #ARGV, 11 do
   put(base(gen, ARGV[i]), ARGV[i + 1], tonumber(ARGV[i + 2]), ARGV[i + 3] == '1',
     ARGV[i + 4] == '1', ARGV[i + 5], ARGV[i + 6], ARGV[i + 7], ARGV[i + 8], ARGV[i + 9],
-    ARGV[i + 10])
+    ARGV[i + 10], ARGV[i])
 end
+tell()
 return 1
 `
 
