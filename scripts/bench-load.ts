@@ -40,6 +40,8 @@ interface ChildResult {
   latencies: number[]
   non2xx: number
   errors: number
+  /** The best each improving group was left with. */
+  scores?: number[]
 }
 
 const JSON_HEADERS = { accept: 'application/json', 'content-type': 'application/json' }
@@ -80,11 +82,17 @@ export function uploadBody(probe: Probe, score = probe.score): string {
   })
 }
 
-function cannonOptions(spec: LoadSpec): CannonRequest & { requests?: CannonRequest[] } {
+/**
+ * `scores` holds each improving group's best so far and is raised by every upload: the warm-up,
+ * the measured part and the next round go on from it, so that every upload beats its group.
+ */
+function cannonOptions(
+  spec: LoadSpec,
+  scores: number[] | undefined,
+): CannonRequest & { requests?: CannonRequest[] } {
   const base = { method: spec.method, headers: JSON_HEADERS, body: spec.body }
   const probes = spec.improving
-  if (!probes) return base
-  const scores = probes.map((probe) => probe.score)
+  if (!probes || !scores) return base
   let next = 0
   return {
     ...base,
@@ -100,7 +108,12 @@ function cannonOptions(spec: LoadSpec): CannonRequest & { requests?: CannonReque
   }
 }
 
-function runCannon(task: ChildTask, duration: number, onLatency?: (ms: number) => void) {
+function runCannon(
+  task: ChildTask,
+  scores: number[] | undefined,
+  duration: number,
+  onLatency?: (ms: number) => void,
+) {
   const autocannon = createRequire(__filename)('autocannon') as Cannon
   return new Promise<{ non2xx: number; errors: number }>((resolve, reject) => {
     const instance = autocannon(
@@ -108,7 +121,7 @@ function runCannon(task: ChildTask, duration: number, onLatency?: (ms: number) =
         url: task.url + task.spec.path,
         connections: task.connections,
         duration,
-        ...cannonOptions(task.spec),
+        ...cannonOptions(task.spec, scores),
       },
       (error, result) => (error ? reject(error) : resolve(result)),
     )
@@ -123,10 +136,11 @@ function runCannon(task: ChildTask, duration: number, onLatency?: (ms: number) =
 
 async function runChild(task: ChildTask): Promise<ChildResult> {
   // Warm-up: the JIT, caches, and SQLite's write-ahead log, which is slower while it first grows.
-  await runCannon(task, task.warmUpSeconds)
+  const scores = task.spec.improving?.map((probe) => probe.score)
+  await runCannon(task, scores, task.warmUpSeconds)
   const latencies: number[] = []
-  const { non2xx, errors } = await runCannon(task, task.seconds, (ms) => latencies.push(ms))
-  return { latencies, non2xx, errors }
+  const { non2xx, errors } = await runCannon(task, scores, task.seconds, (ms) => latencies.push(ms))
+  return { latencies, non2xx, errors, scores }
 }
 
 /** Generators and connections, from BENCH_LOADERS and BENCH_CONNECTIONS (all generators together). */
@@ -155,6 +169,10 @@ export async function measure(baseUrl: string, spec: LoadSpec): Promise<Measurem
         seconds,
       }),
     ),
+  )
+  // The next round's uploads beat what this one left.
+  results.forEach((result, k) =>
+    result.scores?.forEach((score, i) => (shares[k].improving![i].score = score)),
   )
   const failed = results.reduce((n, r) => n + r.non2xx + r.errors, 0)
   if (failed > 0) throw new Error(`${baseUrl}${spec.path}: ${failed} failed requests`)
