@@ -83,16 +83,37 @@ const CONTENT_SECURITY_POLICY = {
 }
 
 /**
- * Security headers on every reply, from helmet, made once. (@fastify/helmet builds helmet anew
- * for each request, which halved the uploads per second.)
+ * Security headers on every reply, as helmet writes them, taken once: they are the same for
+ * every request, and helmet's dozen steps cost a request more than handing over the result.
+ * (@fastify/helmet builds helmet anew for each request, which halved the uploads per second.)
  */
-const SECURITY_HEADERS = helmet({
-  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-  xFrameOptions: { action: 'deny' },
-  // The server may also be reached over plain HTTP in a school's network; HSTS only counts where
-  // a proxy in front of it speaks HTTPS, and then only for this host.
-  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
-})
+const SECURITY_HEADERS = headersWrittenBy(
+  helmet({
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    xFrameOptions: { action: 'deny' },
+    // The server may also be reached over plain HTTP in a school's network; HSTS only counts
+    // where a proxy in front of it speaks HTTPS, and then only for this host.
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  }),
+)
+
+/** The headers that a middleware which sets the same ones on every response sets. */
+function headersWrittenBy(
+  middleware: (request: never, response: never, next: (error?: unknown) => void) => void,
+): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  }
+  let done = false
+  middleware({} as never, response as never, (error) => {
+    if (error) throw error
+    done = true
+  })
+  if (!done) throw new Error('the security headers are not set at once')
+  return headers
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -132,19 +153,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       done()
     })
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
       // A request that came on a connection still open while the server shuts down.
       reply.header('connection', 'close')
-      throw new HttpError(503, [MESSAGES.unavailable])
+      return done(new HttpError(503, [MESSAGES.unavailable]))
     }
     if (request.raw.httpVersionMinor >= 1 && request.headers.host === undefined) {
-      throw new HttpError(400, [MESSAGES.invalid])
+      return done(new HttpError(400, [MESSAGES.invalid]))
     }
+    reply.headers(SECURITY_HEADERS)
+    done()
   })
-  app.addHook('onRequest', (request, reply, done) =>
-    SECURITY_HEADERS(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-  )
 
   const metrics = config.metricsPort === undefined ? undefined : new Metrics()
   app.decorate('metrics', metrics)

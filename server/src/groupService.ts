@@ -64,6 +64,12 @@ class KeptReplies {
 /** An upload as committed, and its places once the boards have taken its batch. */
 type SavedUpload = { saved: SaveResult; positions: Promise<Positions | undefined> }
 
+const asRanked = (group: ListedGroup, partition: Partition): RankedGroup => ({
+  ...group,
+  partition,
+  hidden: false,
+})
+
 const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
 
 /**
@@ -72,8 +78,11 @@ const nameTaken = () => new HttpError(409, [MESSAGES.nameTaken])
  * that the asking device does not own.
  */
 export interface ListedGroups {
-  listed(partition: Partition, nameKey: string): RankedGroup | undefined
+  listed(partition: Partition, nameKey: string): ListedGroup | undefined
 }
+
+/** A listed group as the boards hold it: of the partition asked for, and not hidden. */
+export type ListedGroup = Omit<RankedGroup, 'partition' | 'hidden'>
 
 export interface GroupServiceOptions {
   /** Where the boards hold every listed group in this process. */
@@ -143,7 +152,7 @@ export class GroupService {
     const listed = this.listed?.listed(upload.partition, upload.nameKey)
     if (listed && listed.deviceId !== upload.deviceId) throw nameTaken()
     if (listed && !uploadChanges(listed, upload)) {
-      const positions = await this.engine.positionsOf(listed)
+      const positions = await this.engine.positionsOf(asRanked(listed, upload.partition))
       return { status: 200, group: listed, positions, written: false }
     }
     const { saved, positions } = await this.uploads.run(upload)
@@ -203,11 +212,13 @@ export class GroupService {
       if (mark !== undefined) this.kept[partition].keep(replyKey, mark, whole)
       return whole
     }
+    const listed = request.name === '' ? undefined : this.listed?.listed(partition, key)
     const named =
       request.name === ''
         ? undefined
-        : (this.listed?.listed(partition, key) ??
-          (await findGroupByName(this.store.db, partition, key)))
+        : listed
+          ? asRanked(listed, partition)
+          : await findGroupByName(this.store.db, partition, key)
     const own = named?.deviceId === deviceId ? named : undefined
     let countryCode: string | undefined
     if (request.perCountry) {

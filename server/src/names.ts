@@ -121,10 +121,26 @@ export function nameKey(name: string): string {
 /** Why a name may not be taken, or undefined when it may. */
 export type NameProblem = 'empty' | 'invisible' | 'mixedScripts'
 
+export type CheckedName = { name: string; key: string } | { problem: NameProblem }
+
+/**
+ * The names checked last: a group sends its name with every upload, and the key costs more than
+ * the rest of a request's own work. Emptied when full, so that any name sent keeps it small.
+ */
+const checkedNames = new Map<string, CheckedName>()
+const CHECKED_NAMES_KEPT = 20_000
+
 /** A name as stored (outer white space trimmed) and its key; or why it is refused. */
-export function checkGroupName(
-  name: string,
-): { name: string; key: string } | { problem: NameProblem } {
+export function checkGroupName(name: string): CheckedName {
+  const known = checkedNames.get(name)
+  if (known) return known
+  const checked = checkName(name)
+  if (checkedNames.size >= CHECKED_NAMES_KEPT) checkedNames.clear()
+  checkedNames.set(name, checked)
+  return checked
+}
+
+function checkName(name: string): CheckedName {
   const trimmed = name.trim()
   if (trimmed === '') return { problem: 'empty' }
   INVISIBLE.lastIndex = 0

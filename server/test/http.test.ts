@@ -616,18 +616,33 @@ describe('time limits', () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/setting', '/api/nothing', '/api/score_board.json'])(
-    'are sent with %s',
-    async (url) => {
-      app = await startApp(database.url)
-      const reply = await fetch(`http://127.0.0.1:${portOf(app)}${url}`)
-      const csp = reply.headers.get('content-security-policy') ?? ''
-      expect(csp).toContain("default-src 'self'")
-      expect(csp).toContain("frame-ancestors 'none'")
-      expect(csp).toContain("script-src 'self'")
-      expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
-      expect(reply.headers.get('referrer-policy')).toBe('no-referrer')
-      expect(reply.headers.get('x-frame-options')).toBe('DENY')
-    },
-  )
+  const upload = JSON.stringify({
+    device_id: 'headers-device',
+    country_code: 'DE',
+    highest_score: 1200,
+    name: 'Kopfzeilen',
+    city: 'Bonn',
+  })
+  it.each([
+    ['/', 'GET', '/', undefined],
+    ['/setting', 'GET', '/setting', undefined],
+    ['/api/nothing', 'GET', '/api/nothing', undefined],
+    ['/api/score_board.json', 'GET', '/api/score_board.json', undefined],
+    ['an upload', 'POST', '/api/groups?prod=true', upload],
+    ['a body that is not JSON', 'POST', '/api/groups?prod=true', '{"name":'],
+  ])('are sent with %s', async (_, method, url, body) => {
+    app = await startApp(database.url)
+    const reply = await fetch(`http://127.0.0.1:${portOf(app)}${url}`, {
+      method,
+      body,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    })
+    const csp = reply.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("script-src 'self'")
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(reply.headers.get('x-frame-options')).toBe('DENY')
+  })
 })

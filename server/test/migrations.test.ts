@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
+import { changeFeed } from '../src/db/changeFeed'
 import { openStore } from '../src/db/database'
 import { MIGRATION_NAMES, migrator } from '../src/db/migrations'
+import type { Database } from '../src/db/tables'
 import { backends, type TestDatabase } from './helpers'
 
 const postgres = backends().find((backend) => backend.name === 'PostgreSQL')
@@ -48,6 +50,7 @@ const RELEASED = [
   '004_groups_updated_in_place',
   '005_change_numbers',
   '006_version_raised_only_where_needed',
+  '007_change_numbers_from_the_log',
 ]
 
 // The boards play no part in migrations: each database once.
@@ -86,6 +89,89 @@ describe.each(databases.map((b) => [b.name, b] as const))('migrations on %s', (_
       }
     },
   )
+})
+
+// On SQLite the log's own row numbers took over from a counter: no change may be numbered at or
+// below one numbered before, or boards that passed it would never read it.
+describe('change numbers on SQLite, before and after the log numbered its own rows', () => {
+  const sqlite = databases.find((backend) => backend.name === 'SQLite')!
+  let database: TestDatabase
+
+  beforeEach(async () => {
+    database = await sqlite.create()
+  })
+
+  afterEach(async () => {
+    await database.drop()
+  })
+
+  const group = (name: string) => sql`insert into groups
+    (partition, name, name_key, device_id, country_code, city, created_at, updated_at)
+    values ('prod', ${name}, ${name}, 'device', 'DE', 'Bonn', 1, 1)`
+
+  /** Adds, changes and deletes a group by hand; the numbers these changes took, in order. */
+  async function changeByHand(db: Kysely<Database>, name: string): Promise<number[]> {
+    await group(name).execute(db)
+    await sql`update groups set city = 'Köln' where name = ${name}`.execute(db)
+    const { id } = await db
+      .selectFrom('groups')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow()
+    await sql`delete from groups where id = ${id}`.execute(db)
+    const logged = await db
+      .selectFrom('group_changes')
+      .select('seq')
+      .where('id', '=', id)
+      .orderBy('seq')
+      .execute()
+    const tombstone = await db
+      .selectFrom('deleted_groups')
+      .select('change_seq')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    return [...logged.map((row) => Number(row.seq)), Number(tombstone.change_seq)]
+  }
+
+  it('go on above every number handed out, across the migration both ways, with the log forgotten', async () => {
+    const store = await openStore(database.url, { migrate: false })
+    try {
+      const db = store.db
+      const migrations = await migrator(db as Kysely<unknown>, store.dialect)
+      const feed = changeFeed(store)
+      expect((await migrations.migrateTo('006_version_raised_only_where_needed')).error).toBe(
+        undefined,
+      )
+      // Insert, update, the version raised by the trigger, delete: the counter's numbers, the
+      // delete's only in its tombstone.
+      expect(await changeByHand(db, 'alt')).toEqual([1, 2, 3, 4])
+      await group('bleibt').execute(db)
+      await feed.forget(10)
+      expect(await db.selectFrom('group_changes').selectAll().execute()).toEqual([])
+
+      expect((await migrations.migrateToLatest()).error).toBeUndefined()
+      expect((await feed.horizon()).until).toBe(6)
+      // The delete now takes a row of the log too, and its tombstone that row's number.
+      expect(await changeByHand(db, 'neu')).toEqual([6, 7, 8, 9, 9])
+      await sql`update groups set highest_score = 100 where name = 'bleibt'`.execute(db)
+      expect((await feed.horizon()).until).toBe(12)
+      const changed = []
+      for await (const page of feed.changes(6, 12)) changed.push(...page)
+      // The hand-made update and the trigger's raise of its version: the group twice.
+      expect(changed.map((g) => [g.name || g.nameKey, g.hidden])).toEqual([
+        ['bleibt', false],
+        ['bleibt', false],
+        ['neu', true],
+      ])
+
+      expect((await migrations.migrateDown()).error).toBeUndefined()
+      expect(await changeByHand(db, 'zurück')).toEqual([12, 13, 14, 15])
+      expect((await migrations.migrateToLatest()).error).toBeUndefined()
+      expect(await changeByHand(db, 'wieder')).toEqual([16, 17, 18, 19, 19])
+    } finally {
+      await store.close()
+    }
+  })
 })
 
 // What a migration does to a database is fixed when it is written: one that called today's code

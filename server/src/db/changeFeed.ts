@@ -97,8 +97,10 @@ export function changeFeed(store: Store): ChangeFeed {
           ? sql<{ until: string; kept: string; next: string }>`select
               pg_snapshot_xmin(pg_current_snapshot())::text as until, ${keptFrom}::text as kept,
               pg_snapshot_xmax(pg_current_snapshot())::text as next`
-          : sql<{ until: string; kept: string; next: string }>`select last + 1 as until,
-              ${keptFrom} as kept, last + 1 as next from change_sequence`
+          : sql<{ until: string; kept: string; next: string }>`select seq + 1 as until,
+              ${keptFrom} as kept, seq + 1 as next
+              from (select coalesce(max(seq), 0) as seq from sqlite_sequence
+                where name = 'group_changes')`
       const [row] = (await query.execute(db)).rows
       const until = Number(row.until)
       // A mark above the horizon comes from another cluster (a dump restored elsewhere, whose

@@ -170,6 +170,18 @@ const POSTGRES_READ = preparedText(`select ${GROUP_COLUMNS} from groups
 const valuesList = (rows: number, columns: number) =>
   `values ${Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ')}`
 
+const sqliteUpserts = new Map<number, string>()
+
+/** The upsert of that many rows, made once: the same text each time, found at once in the cache. */
+function sqliteUpsertText(rows: number): string {
+  let text = sqliteUpserts.get(rows)
+  if (text === undefined) {
+    text = upsertSql(valuesList(rows, INPUT_COLUMNS.length))
+    sqliteUpserts.set(rows, text)
+  }
+  return text
+}
+
 function upsertQuery(dialect: DialectName, batch: readonly Combined[]): CompiledQuery<GroupRow> {
   const rows = batch.map((c) => [
     c.partition,
@@ -187,8 +199,7 @@ function upsertQuery(dialect: DialectName, batch: readonly Combined[]): Compiled
     return CompiledQuery.raw(POSTGRES_UPSERT, columns) as CompiledQuery<GroupRow>
   }
   // SQLite: the statement cache keeps one compiled statement per batch size.
-  const sql = upsertSql(valuesList(rows.length, INPUT_COLUMNS.length))
-  return CompiledQuery.raw(sql, rows.flat()) as CompiledQuery<GroupRow>
+  return CompiledQuery.raw(sqliteUpsertText(rows.length), rows.flat()) as CompiledQuery<GroupRow>
 }
 
 function readQuery(dialect: DialectName, batch: readonly Combined[]): CompiledQuery<GroupRow> {

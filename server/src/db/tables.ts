@@ -33,7 +33,10 @@ export interface GroupTable {
   updated_at: number
 }
 
-/** One change to a group: its number (see the migration `005_change_numbers`) and the group. */
+/**
+ * One change to a group: its number (see the migrations `005_change_numbers` and, for SQLite,
+ * `007_change_numbers_from_the_log`) and the group.
+ */
 export interface GroupChangeTable {
   seq: number
   id: number
@@ -49,11 +52,6 @@ export interface DeletedGroupTable {
   change_seq: number
 }
 
-/** SQLite only: the last change number handed out (PostgreSQL numbers by transaction id). */
-export interface ChangeSequenceTable {
-  last: number
-}
-
 export interface SettingTable {
   key: string
   value: number
@@ -63,7 +61,6 @@ export interface Database {
   groups: GroupTable
   group_changes: GroupChangeTable
   deleted_groups: DeletedGroupTable
-  change_sequence: ChangeSequenceTable
   settings: SettingTable
 }
 

@@ -1,7 +1,7 @@
 import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import type { BoardPage, NamedPageQuery, PageQuery, Positions, RankEngine } from './engine'
-import { RankIndexBuilder, type RankIndex } from './rankIndex'
+import { RankIndexBuilder, type RankEntry, type RankIndex } from './rankIndex'
 
 export type RankIndexes = Record<Partition, RankIndex>
 
@@ -88,9 +88,8 @@ export class MemoryRankEngine implements RankEngine {
    * The listed group of that name as this process holds it (every listed group is held here):
    * for the group service, which then answers most uploads without a database read.
    */
-  listed(partition: Partition, nameKey: string): RankedGroup | undefined {
-    const entry = this.indexes[partition].find(nameKey)
-    return entry && { ...entry, partition, hidden: false }
+  listed(partition: Partition, nameKey: string): RankEntry | undefined {
+    return this.indexes[partition].find(nameKey)
   }
 
   async apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
@@ -127,7 +126,7 @@ export class MemoryRankEngine implements RankEngine {
       partition,
       countryCode: perCountry ? own.countryCode : undefined,
       page,
-      own,
+      own: { ...own, partition, hidden: false },
     })
   }
 

@@ -5,6 +5,7 @@ import * as skeletonNameKeys from './003_skeleton_name_keys'
 import * as groupsUpdatedInPlace from './004_groups_updated_in_place'
 import * as changeNumbers from './005_change_numbers'
 import * as versionRaisedOnlyWhereNeeded from './006_version_raised_only_where_needed'
+import * as changeNumbersFromTheLog from './007_change_numbers_from_the_log'
 import type { MigrationContext } from './context'
 
 /** Told of what the operator should know about a migration, such as names that now collide. */
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, { up: Step; down: Step }> = {
   '004_groups_updated_in_place': groupsUpdatedInPlace,
   '005_change_numbers': changeNumbers,
   '006_version_raised_only_where_needed': versionRaisedOnlyWhereNeeded,
+  '007_change_numbers_from_the_log': changeNumbersFromTheLog,
 }
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS)
