@@ -130,12 +130,20 @@ const INPUT_COLUMNS = [
 ] as const
 
 /**
+ * Leaves out names taken by another device and uploads that change nothing before any row is
+ * locked (PostgreSQL). SQLite locks no rows, and the conflict clause leaves them out as well.
+ */
+const WRITES_ONLY_CHANGES = `not exists (
+  select 1 from groups stored
+  where stored.partition = input.partition and stored.name_key = input.name_key
+    and not (stored.device_id = input.device_id and ${CHANGES('stored', 'input')}))`
+
+/**
  * One statement for a whole batch: inserts the new names and, for a name its device owns, writes
  * the upload where it changes something, keeping the larger best (chosen against the row as
- * locked, so that of two writes at once the larger survives). Names taken by another device and
- * uploads that change nothing are left out before any row is locked. Gives the written rows.
+ * locked, so that of two writes at once the larger survives). Gives the written rows.
  */
-const upsertSql = (input: string) => `
+const upsertSql = (input: string, guard: string) => `
 with input (${INPUT_COLUMNS.join(', ')}) as (${input})
 insert into groups
   (partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
@@ -143,10 +151,7 @@ insert into groups
 select partition, name, name_key, device_id, country_code, city, highest_score, best_reached_at,
   now, now
 from input
-where not exists (
-  select 1 from groups stored
-  where stored.partition = input.partition and stored.name_key = input.name_key
-    and not (stored.device_id = input.device_id and ${CHANGES('stored', 'input')}))
+where ${guard}
 on conflict (partition, name_key) do update set
   name = excluded.name,
   country_code = excluded.country_code,
@@ -161,8 +166,11 @@ returning ${GROUP_COLUMNS}`
 // PostgreSQL: one text for any batch size (each column's values as one array), so that each
 // connection prepares it once.
 const POSTGRES_UPSERT = preparedText(
-  upsertSql(`select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-    $6::text[], $7::integer[], $8::bigint[], $9::bigint[])`),
+  upsertSql(
+    `select * from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+    $6::text[], $7::integer[], $8::bigint[], $9::bigint[])`,
+    WRITES_ONLY_CHANGES,
+  ),
 )
 const POSTGRES_READ = preparedText(`select ${GROUP_COLUMNS} from groups
   where (partition, name_key) in (select * from unnest($1::text[], $2::text[]))`)
@@ -176,7 +184,8 @@ const sqliteUpserts = new Map<number, string>()
 function sqliteUpsertText(rows: number): string {
   let text = sqliteUpserts.get(rows)
   if (text === undefined) {
-    text = upsertSql(valuesList(rows, INPUT_COLUMNS.length))
+    // A condition it needs: without one, SQLite takes the conflict clause for a join's.
+    text = upsertSql(valuesList(rows, INPUT_COLUMNS.length), 'true')
     sqliteUpserts.set(rows, text)
   }
   return text

@@ -122,11 +122,12 @@ export function toRankedGroup(row: Pick<GroupRow, RankedColumn>): RankedGroup {
 }
 
 export function toGroup(row: GroupRow): Group {
-  return {
-    ...toRankedGroup(row),
-    createdAt: Number(row.created_at),
-    updatedAt: Number(row.updated_at),
-  }
+  // Added to the ranked group rather than copied with it: every written row of a batch comes
+  // through here.
+  const group = toRankedGroup(row) as Group
+  group.createdAt = Number(row.created_at)
+  group.updatedAt = Number(row.updated_at)
+  return group
 }
 
 /** The columns behind a RankedGroup. */
