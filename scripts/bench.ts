@@ -33,10 +33,12 @@ export interface BenchSection {
 // ---------------------------------------------------------------------------------------------
 // Processes and seeding
 
-function residentMegabytes(pid: number): number {
+/** Resident memory now, and the most it ever was (VmHWM: the boards' rebuild, a GC's peak). */
+function residentMegabytes(pid: number): { now: number; highest: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN)
-  return kb / 1024
+  const mb = (field: string) =>
+    Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024
+  return { now: mb('VmRSS'), highest: mb('VmHWM') }
 }
 
 function childrenOf(pid: number): number[] {
@@ -273,7 +275,7 @@ interface SetupResult {
   cases: Map<string, Rounds>
   /** Boards ready at start: the in-process build, or the rebuild into Redis. */
   buildMs: number | undefined
-  rssMb: number[]
+  rss: Array<{ now: number; highest: number }>
   redisBytesPerGroup?: number
 }
 
@@ -335,7 +337,7 @@ async function runSetup(setup: Setup, seededBefore: number): Promise<SetupResult
         bare,
         cases,
         buildMs: built ?? (rebuilt ? Number(rebuilt[1]) : undefined),
-        rssMb: pids.map(residentMegabytes),
+        rss: pids.map(residentMegabytes),
         redisBytesPerGroup,
       })
     } finally {
@@ -455,13 +457,15 @@ function printScoreServerTables(results: SetupResult[]) {
       )
     }
   }
-  console.log('\n| setup | groups | boards ready at start | RSS per process | Redis per group |')
+  console.log(
+    '\n| setup | groups | boards ready at start | RSS per process after the cases (highest) | Redis per group |',
+  )
   console.log('|---|---:|---:|---:|---:|')
   for (const result of results) {
     console.log(
       `| ${result.setup} | ${result.groups.toLocaleString('en')} | ` +
         `${result.buildMs === undefined ? '–' : `${result.buildMs} ms`} | ` +
-        `${result.rssMb.map((mb) => `${Math.round(mb)} MB`).join(', ')} | ` +
+        `${result.rss.map((mb) => `${Math.round(mb.now)} MB (${Math.round(mb.highest)})`).join(', ')} | ` +
         `${result.redisBytesPerGroup === undefined ? '–' : `${Math.round(result.redisBytesPerGroup)} B`} |`,
     )
   }
@@ -482,8 +486,9 @@ function printScoreServerTables(results: SetupResult[]) {
     }
   }
   // In-process boards hold every listed group; with Redis no process keeps groups between requests.
+  // The highest RSS counts, not the moment after the cases (which may follow a full collection).
   for (const result of results.filter((r) => r.setup.includes('Redis'))) {
-    const most = Math.max(...result.rssMb)
+    const most = Math.max(...result.rss.map((mb) => mb.highest))
     console.log(
       `  ${result.setup}: RSS per process at most ${Math.round(most)} MB ${most < 200 ? 'ok' : 'MISSED (< 200)'}`,
     )

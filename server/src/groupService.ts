@@ -35,7 +35,10 @@ export interface BoardRequest {
 
 const EMPTY_BOARD: BoardPage = { nPages: 0, page: 1, rows: [] }
 
-/** Board replies kept per partition: enough for the requests between two changes of the boards. */
+/**
+ * Board replies kept per partition: many askers share a page (kept once, see redis/pages.ts), so
+ * this costs little memory beyond the pages themselves.
+ */
 const KEPT_REPLIES = 1000
 
 /**

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import v8 from 'node:v8'
 import { buildApp } from './app'
 import { ConfigError, describeDatabase, proxyTrustWarning, readConfig, type Config } from './config'
 import { aggregateInPrimary, answerForPrimary, serveMetrics } from './metrics'
@@ -34,6 +35,13 @@ async function main() {
     return runWorkers(config, metricsServer)
   }
 
+  if (config.redisUrl !== undefined) {
+    // With the boards in Redis a process holds no groups, and its live heap stays small (30–40
+    // MB at 1M groups). V8 would let the heap grow to three or four times that between full
+    // collections (about 200 MB of RSS); growing by half keeps it near 140 MB, and a full
+    // collection of so small a heap costs next to nothing. (The boards in memory are the heap.)
+    v8.setFlagsFromString('--heap-growing-percent=50')
+  }
   const app = await buildApp(config, { prettyLogs: process.stdout.isTTY === true })
   try {
     await app.listen({ port: config.port, host: config.host })

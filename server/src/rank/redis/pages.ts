@@ -25,6 +25,12 @@ export function readPage(reply: Array<string | number>): BoardPage {
 }
 
 /**
+ * Pages kept per partition at most: a page with its written reply takes about 12 KB, so a few MB
+ * even when many groups look at different pages between two changes of the boards.
+ */
+const KEPT_PAGES = 500
+
+/**
  * The pages this process read last, of the boards' latest version it has seen: a page request
  * whose page is unchanged since (the script compares versions) costs Redis a look-up of the page's
  * number, not 50 rows. Any change to a partition's boards gives a new version.
@@ -50,7 +56,7 @@ export class PageCache {
 
   keep(reply: Array<string | number>, page: BoardPage): void {
     const version = String(reply[3])
-    if (version !== this.version || this.pages.size >= 2000) this.pages.clear()
+    if (version !== this.version || this.pages.size >= KEPT_PAGES) this.pages.clear()
     this.version = version
     this.pages.set(`${reply[2]}:${reply[1]}`, page)
   }
