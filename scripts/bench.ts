@@ -14,10 +14,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Redis } from 'ioredis'
-import type { Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import pg from 'pg'
 import { openStore } from '../server/src/db/database'
-import type { Database } from '../server/src/db/tables'
+import type { Database, GroupTable } from '../server/src/db/tables'
 import { nameKey } from '../server/src/names'
 import { hasRedisServer, startRedisServer, startServerProcess } from '../server/test/processes'
 import { benchApp, printAppFigures } from './bench-app'
@@ -76,39 +76,48 @@ function gameScore(random: () => number): number {
   return score
 }
 
-/** Adds groups `from`..`to`-1 with scores, through multi-row inserts in transactions. */
-export async function seedGroups(db: Kysely<Database>, from: number, to: number): Promise<void> {
+/** Groups `from`..`to`-1 with scores, as seeded: the same rows for the same range on every run. */
+export function* benchGroups(from: number, to: number): Generator<Insertable<GroupTable>> {
   const random = seeded(from + 1)
   const start = Date.UTC(2025, 0, 1)
-  const rowsPerInsert = 1000
-  for (let first = from; first < to; first += rowsPerInsert * 20) {
+  for (let i = from; i < to; i++) {
+    const country =
+      random() < 0.3 ? BIG_COUNTRY : OTHER_COUNTRIES[Math.floor(random() * OTHER_COUNTRIES.length)]
+    const reachedAt = start + Math.floor(random() * 300 * 86_400_000)
+    yield {
+      partition: 'prod' as const,
+      name: `Gruppe ${i}`,
+      name_key: nameKey(`Gruppe ${i}`),
+      device_id: `bench-device-${i}`,
+      country_code: country,
+      city: `Stadt ${i % 997}`,
+      highest_score: gameScore(random),
+      best_reached_at: reachedAt,
+      created_at: reachedAt,
+      updated_at: reachedAt,
+    }
+  }
+}
+
+/** The next `count` rows of `rows` (fewer at its end). */
+export function take<T>(rows: Iterator<T>, count: number): T[] {
+  const taken: T[] = []
+  while (taken.length < count) {
+    const next = rows.next()
+    if (next.done) break
+    taken.push(next.value)
+  }
+  return taken
+}
+
+/** Adds groups `from`..`to`-1 with scores, 1000 rows an insert, 20 inserts a transaction. */
+export async function seedGroups(db: Kysely<Database>, from: number, to: number): Promise<void> {
+  const groups = benchGroups(from, to)
+  for (let rows = take(groups, 1000); rows.length > 0;) {
     await db.transaction().execute(async (trx) => {
-      for (
-        let batch = first;
-        batch < Math.min(first + rowsPerInsert * 20, to);
-        batch += rowsPerInsert
-      ) {
-        const rows = []
-        for (let i = batch; i < Math.min(batch + rowsPerInsert, to); i++) {
-          const country =
-            random() < 0.3
-              ? BIG_COUNTRY
-              : OTHER_COUNTRIES[Math.floor(random() * OTHER_COUNTRIES.length)]
-          const reachedAt = start + Math.floor(random() * 300 * 86_400_000)
-          rows.push({
-            partition: 'prod' as const,
-            name: `Gruppe ${i}`,
-            name_key: nameKey(`Gruppe ${i}`),
-            device_id: `bench-device-${i}`,
-            country_code: country,
-            city: `Stadt ${i % 997}`,
-            highest_score: gameScore(random),
-            best_reached_at: reachedAt,
-            created_at: reachedAt,
-            updated_at: reachedAt,
-          })
-        }
+      for (let inserts = 0; inserts < 20 && rows.length > 0; inserts++) {
         await trx.insertInto('groups').values(rows).execute()
+        rows = take(groups, 1000)
       }
     })
   }
