@@ -25,6 +25,7 @@ import readline from 'node:readline'
 import { Redis } from 'ioredis'
 import { sql } from 'kysely'
 import pg from 'pg'
+import { COUNTRY_CODES } from '../server/src/countries'
 import { changeFeed } from '../server/src/db/changeFeed'
 import { openStore, type Store } from '../server/src/db/database'
 import type { RankEngine } from '../server/src/rank/engine'
@@ -54,7 +55,7 @@ const megabytes = (bytes: number) => `${Math.round(bytes / MB)} MB`
 /** This process's memory at its highest while `work` runs, sampled every 50 ms. */
 async function peakMemory<T>(
   work: () => Promise<T>,
-): Promise<{ result: T; rss: number; heap: number }> {
+): Promise<{ result: T; rss: number; heap: number; rssBefore: number; heapBefore: number }> {
   let rss = 0
   let heap = 0
   const sample = () => {
@@ -63,14 +64,22 @@ async function peakMemory<T>(
     heap = Math.max(heap, usage.heapUsed)
   }
   sample()
+  const { rss: rssBefore, heapUsed: heapBefore } = process.memoryUsage()
   const timer = setInterval(sample, 50)
   try {
     const result = await work()
     sample()
-    return { result, rss, heap }
+    return { result, rss, heap, rssBefore, heapBefore }
   } finally {
     clearInterval(timer)
   }
+}
+
+function processMemory(m: { rss: number; heap: number; rssBefore: number; heapBefore: number }) {
+  return (
+    `RSS ${megabytes(m.rssBefore)} before, at most ${megabytes(m.rss)}; heap used ` +
+    `${megabytes(m.heapBefore)} before, at most ${megabytes(m.heap)}`
+  )
 }
 
 /** New bests for the first `CHANGES` groups, written as the database alone sees them. */
@@ -206,6 +215,22 @@ async function redisMemory(redis: Redis): Promise<RedisMemory> {
   }
 }
 
+/** What each kind of key of the boards takes, per group (MEMORY USAGE, sampled). */
+async function keyBreakdown(client: Redis): Promise<string> {
+  const base = `bench:${KEY_LAYOUT}:${await client.get(`bench:${KEY_LAYOUT}:gen`)}:prod`
+  const usage = async (key: string) =>
+    Number((await client.call('MEMORY', 'USAGE', key, 'SAMPLES', '10000')) ?? 0)
+  const countries = await Promise.all(COUNTRY_CODES.map((code) => usage(`${base}:c:${code}`)))
+  const kinds: Array<[string, number]> = [
+    ['worldwide board', await usage(`${base}:w`)],
+    ['national boards', countries.reduce((a, b) => a + b, 0)],
+    ['versions (:m)', await usage(`${base}:m`)],
+    ['rows (:r)', await usage(`${base}:r`)],
+    ['name keys (:n)', await usage(`${base}:n`)],
+  ]
+  return kinds.map(([kind, bytes]) => `${kind} ${Math.round(bytes / GROUPS)} B`).join(', ')
+}
+
 /** Until Redis has freed what UNLINK handed to its background thread. */
 async function lazyFreed(redis: Redis): Promise<void> {
   for (;;) {
@@ -335,14 +360,13 @@ async function rebuildUnderReads(
   const rebuilding = peakMemory(() => engine.catchUp())
   const rebuildHere = await readPagesUntil(reader, rebuilding)
   const rebuildThere = await other.times()
-  const { rss, heap } = await rebuilding
+  const memory = await rebuilding
   const ms = performance.now() - started
   const during = await redisMemory(client)
   await lazyFreed(client)
   const after = await redisMemory(client)
   console.log(
-    `  rebuilt again under reads in ${seconds(ms)}: this process at most ${megabytes(rss)} RSS, ` +
-      `${megabytes(heap)} heap; Redis used_memory at most ${megabytes(during.peak)} (both ` +
+    `  rebuilt again under reads in ${seconds(ms)}: this process ${processMemory(memory)}; Redis used_memory at most ${megabytes(during.peak)} (both ` +
       `generations), ${megabytes(after.used)} after (RSS of redis-server ${megabytes(after.rss)})`,
   )
   console.log('  pages one at a time (random numbers, worldwide and DE by turns):\n')
@@ -376,6 +400,8 @@ async function redisFigures(adminUrl: string): Promise<Figures | undefined> {
       keyPrefix: 'bench',
       maintain: true,
       maintainMs: 3_600_000,
+      // The build is measured to its end.
+      startupWaitMs: 3_600_000,
       log: quiet,
     }
     try {
@@ -389,11 +415,11 @@ async function redisFigures(adminUrl: string): Promise<Figures | undefined> {
       try {
         const memory = await redisMemory(client)
         console.log(
-          `  rebuilt in ${seconds(buildMs)}: this process at most ${megabytes(built.rss)} RSS, ` +
-            `${megabytes(built.heap)} heap; Redis used_memory ${megabytes(memory.used)}, ` +
+          `  rebuilt in ${seconds(buildMs)}: this process ${processMemory(built)}; Redis used_memory ${megabytes(memory.used)}, ` +
             `${Math.round((memory.used - empty.used) / GROUPS)} B a group ` +
             `(RSS of redis-server ${megabytes(memory.rss)}, ${Math.round(memory.rss / GROUPS)} B a group)`,
         )
+        console.log(`  per group: ${await keyBreakdown(client)}`)
         await rebuildUnderReads(client, engine, reader, other)
         const catchUpMs = await changeAndCatchUp(url.toString(), engine)
         return { setup: 'PostgreSQL + Redis', buildMs, catchUpMs }

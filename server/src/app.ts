@@ -43,6 +43,8 @@ export interface AppOptions {
   catchUpMs?: number
   /** How often to check that the boards in Redis are there and catch up with the database. */
   redisMaintainMs?: number
+  /** How long a starting process waits for the boards in Redis before it answers without them. */
+  redisStartupWaitMs?: number
   /** Stands between the engine and the service (tests: a process that dies at a given moment). */
   wrapEngine?: (engine: RankEngine) => RankEngine
 }
@@ -268,6 +270,7 @@ async function openRankEngine(
       keyPrefix: config.redisKeyPrefix,
       maintain: true,
       maintainMs: options.redisMaintainMs,
+      startupWaitMs: options.redisStartupWaitMs,
       count: metrics && {
         failure: () => metrics.redisFailed(),
         rebuild: () => metrics.boardsRebuilt(),

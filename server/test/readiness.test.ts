@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { MESSAGES } from '../src/errors'
 import {
   backends,
@@ -61,6 +62,36 @@ const shared = backends().find((backend) => backend.name === 'PostgreSQL with Re
       status: 503,
       body: { status: 'not ready', reason: 'the boards are being built in Redis' },
     })
+    await app.catchUpBoards()
+    expect((await call(app, { method: 'GET', url: '/readyz' })).status).toBe(200)
+  })
+
+  it('answers while it is still building the boards at start, and is ready once they are', async () => {
+    // The rebuild waits for the groups table, locked by another transaction, as a rebuild of
+    // millions of groups keeps a starting process busy for minutes. A process that did not
+    // answer meanwhile would be ended by a liveness check, and the rebuild begin again. The
+    // lock ends by itself after 10 s, so that a process that waits for the boards gets them.
+    await (await startApp(database)).close()
+    await dropRedisKeys(database.redis!.url, database.redis!.keyPrefix)
+    const locker = new pg.Client({ connectionString: database.url })
+    await locker.connect()
+    try {
+      await locker.query("set idle_in_transaction_session_timeout = '10s'")
+      await locker.query('begin')
+      await locker.query('lock table groups in access exclusive mode')
+      app = await startApp(database, {}, { redisStartupWaitMs: 100 })
+      expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
+        status: 503,
+        body: { status: 'not ready', reason: 'the boards are being built in Redis' },
+      })
+      expect(await call(app, { method: 'GET', url: '/healthz' })).toEqual({
+        status: 200,
+        body: { status: 'ok' },
+      })
+      await locker.query('commit')
+    } finally {
+      await locker.end()
+    }
     await app.catchUpBoards()
     expect((await call(app, { method: 'GET', url: '/readyz' })).status).toBe(200)
   })

@@ -14,6 +14,8 @@ export interface MaintenanceOptions {
   /** Rows read from the database and sent to Redis per step of a rebuild. */
   rebuildBatch?: number
   log: { info(message: string): void; warn(message: string): void; error(error: unknown): void }
+  /** How long a starting process waits for the boards before it answers without them. */
+  startupWaitMs?: number
   /** Told of every failed command and every rebuild done here (for the metrics). */
   count?: { failure(): void; rebuild(): void }
 }
@@ -21,9 +23,15 @@ export interface MaintenanceOptions {
 const LOCK_MS = 15_000
 /** Short, so that a process that died while catching up holds the others back only briefly. */
 const CATCH_UP_LOCK_MS = 5000
-/** Rows per script call when loading or catching up. */
-const PER_SCRIPT = 2000
-const STARTUP_WAIT_MS = 120_000
+/**
+ * Rows per script call when loading or catching up, and calls sent before the first is answered.
+ * Redis runs one script at a time, and a rebuild or a long catch-up sends thousands: short ones,
+ * a few at a time, let the pages of every process in between.
+ */
+const PER_SCRIPT = 100
+const SCRIPTS_IN_FLIGHT = 2
+/** Longer than a rebuild of 1M groups (about 15 s). */
+const STARTUP_WAIT_MS = 30_000
 
 /**
  * Keeps the boards in Redis following the database. One process at a time (under P:catchup) reads
@@ -138,11 +146,24 @@ export class BoardsMaintenance {
     )
   }
 
-  /** At start: boards must be there before the first request, built here or by another process. */
+  /**
+   * At start: waits for the boards, built here or by another process, at most `startupWaitMs`.
+   * A rebuild of 10M groups takes minutes; the process answers meanwhile (health, uploads without
+   * positions, pages with 503) while the rebuild goes on, rather than not at all, so that a
+   * liveness check does not end it and have the rebuild begin again in another.
+   */
   async ensureBoards(): Promise<void> {
-    const deadline = Date.now() + STARTUP_WAIT_MS
-    while ((await this.redis.get(this.key('gen'))) === null && Date.now() < deadline) {
-      await this.maintain()
+    const deadline = Date.now() + (this.options.startupWaitMs ?? STARTUP_WAIT_MS)
+    while ((await this.redis.get(this.key('gen'))) === null) {
+      const left = deadline - Date.now()
+      if (left <= 0) return
+      let timer: NodeJS.Timeout | undefined
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, left)))
+      try {
+        await Promise.race([this.maintain(), waited])
+      } finally {
+        clearTimeout(timer)
+      }
       if ((await this.redis.get(this.key('gen'))) === null) {
         await new Promise((resolve) => setTimeout(resolve, 100))
       }
@@ -191,7 +212,7 @@ export class BoardsMaintenance {
 
   /** Walks the groups table in id order into generation `gen`; gives the number of groups. */
   private async loadGeneration(gen: string, token: string): Promise<number> {
-    const pages = this.feed.everyGroup(this.options.rebuildBatch ?? 20_000)
+    const pages = this.feed.everyGroup(this.options.rebuildBatch ?? 5000)
     let count = 0
     let reading = pages.next()
     for (;;) {
@@ -215,12 +236,19 @@ export class BoardsMaintenance {
 
   /** Stores the groups in generation `gen`, where it holds no newer version of them. */
   private async load(gen: string, groups: readonly RankedGroup[]): Promise<void> {
-    const sends: Array<Promise<number>> = []
+    const sending: Array<Promise<number>> = []
     for (let i = 0; i < groups.length; i += PER_SCRIPT) {
-      const args = groups.slice(i, i + PER_SCRIPT).flatMap(groupArgs)
-      sends.push(this.redis.load(this.prefix, gen, ...args))
+      if (sending.length >= SCRIPTS_IN_FLIGHT) await sending.shift()
+      const sent = this.redis.load(
+        this.prefix,
+        gen,
+        ...groups.slice(i, i + PER_SCRIPT).flatMap(groupArgs),
+      )
+      // A failure is met where it is awaited; those after it are never awaited.
+      sent.catch(() => undefined)
+      sending.push(sent)
     }
-    await Promise.all(sends)
+    await Promise.all(sending)
   }
 
   /** For each change, whether generation `gen` holds an older version of its group or none. */
