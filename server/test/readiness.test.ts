@@ -2,8 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Redis } from 'ioredis'
+import { sql } from 'kysely'
 import pg from 'pg'
+import { openStore } from '../src/db/database'
 import { MESSAGES } from '../src/errors'
+import { KEY_LAYOUT } from '../src/rank/redis/keys'
 import {
   backends,
   call,
@@ -67,18 +71,10 @@ const shared = backends().find((backend) => backend.name === 'PostgreSQL with Re
   })
 
   it('answers while it is still building the boards at start, and is ready once they are', async () => {
-    // The rebuild waits for the groups table, locked by another transaction, as a rebuild of
-    // millions of groups keeps a starting process busy for minutes. A process that did not
-    // answer meanwhile would be ended by a liveness check, and the rebuild begin again. The
-    // lock ends by itself after 10 s, so that a process that waits for the boards gets them.
     await (await startApp(database)).close()
     await dropRedisKeys(database.redis!.url, database.redis!.keyPrefix)
-    const locker = new pg.Client({ connectionString: database.url })
-    await locker.connect()
+    const locked = await lockGroups(database.url)
     try {
-      await locker.query("set idle_in_transaction_session_timeout = '10s'")
-      await locker.query('begin')
-      await locker.query('lock table groups in access exclusive mode')
       app = await startApp(database, {}, { redisStartupWaitMs: 100 })
       expect(await call(app, { method: 'GET', url: '/readyz' })).toEqual({
         status: 503,
@@ -88,14 +84,60 @@ const shared = backends().find((backend) => backend.name === 'PostgreSQL with Re
         status: 200,
         body: { status: 'ok' },
       })
-      await locker.query('commit')
     } finally {
-      await locker.end()
+      await locked.release()
     }
     await app.catchUpBoards()
     expect((await call(app, { method: 'GET', url: '/readyz' })).status).toBe(200)
   })
+
+  it('leaves a rebuild when it closes, and its lock to the next process', async () => {
+    const store = await openStore(database.url)
+    try {
+      // More groups than a rebuild reads at a time.
+      await sql`insert into groups (partition, name, name_key, device_id, country_code, city,
+          highest_score, best_reached_at, created_at, updated_at)
+        select 'prod', 'G' || i, 'g' || i, 'd' || i, 'DE', 'Bonn', i, i, i, i
+        from generate_series(1, 12000) as i`.execute(store.db)
+    } finally {
+      await store.close()
+    }
+    const { url, keyPrefix } = database.redis!
+    await dropRedisKeys(url, keyPrefix)
+    const locked = await lockGroups(database.url)
+    app = await startApp(database, {}, { redisStartupWaitMs: 100 })
+    const closing = app.close()
+    app = undefined
+    await locked.release()
+    await closing
+    const redis = new Redis(url)
+    try {
+      const keys = ['gen', 'lock'].map((name) => `${keyPrefix}:${KEY_LAYOUT}:${name}`)
+      expect(await redis.mget(...keys)).toEqual([null, null])
+    } finally {
+      redis.disconnect()
+    }
+  })
 })
+
+/**
+ * Holds the groups table locked, so that a rebuild waits for it, as one of millions of groups
+ * keeps a process busy for minutes. The lock lapses by itself after 10 s, so that a process that
+ * waits for the boards gets them in the end.
+ */
+async function lockGroups(url: string): Promise<{ release(): Promise<void> }> {
+  const locker = new pg.Client({ connectionString: url })
+  await locker.connect()
+  await locker.query("set idle_in_transaction_session_timeout = '10s'")
+  await locker.query('begin')
+  await locker.query('lock table groups in access exclusive mode')
+  return {
+    async release() {
+      await locker.query('commit').catch(() => undefined)
+      await locker.end()
+    },
+  }
+}
 
 const postgres = backends().find((backend) => backend.name === 'PostgreSQL')
 const describeOutages = postgres && hasRedisServer() ? describe : describe.skip

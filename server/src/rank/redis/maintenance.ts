@@ -43,6 +43,8 @@ const STARTUP_WAIT_MS = 30_000
  */
 export class BoardsMaintenance {
   private timer: NodeJS.Timeout | undefined
+  /** Set when the process closes: a rebuild of millions of groups is left, not waited for. */
+  private stopping = false
   private maintaining: Promise<void> | undefined
   private readonly keeper: ChangeLogKeeper
   private readonly horizonWatch: HorizonWatch
@@ -68,6 +70,7 @@ export class BoardsMaintenance {
   }
 
   async stop(): Promise<void> {
+    this.stopping = true
     clearInterval(this.timer)
     await this.maintaining?.catch(() => undefined)
   }
@@ -126,6 +129,8 @@ export class BoardsMaintenance {
         wanted: (stamps) => this.lacks(gen, stamps),
       })
       for await (const groups of changes) {
+        // The mark stays: the next look reads these changes again.
+        if (this.stopping) return
         await this.load(gen, groups)
         await this.renew('catchup', token, CATCH_UP_LOCK_MS)
       }
@@ -156,7 +161,7 @@ export class BoardsMaintenance {
     const deadline = Date.now() + (this.options.startupWaitMs ?? STARTUP_WAIT_MS)
     while ((await this.redis.get(this.key('gen'))) === null) {
       const left = deadline - Date.now()
-      if (left <= 0) return
+      if (left <= 0 || this.stopping) return
       let timer: NodeJS.Timeout | undefined
       const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, left)))
       try {
@@ -223,6 +228,8 @@ export class BoardsMaintenance {
       // Its failure is met when it is awaited, not reported as unhandled before that.
       reading.catch(() => undefined)
       try {
+        // The next rebuilder drops the generation left half-built, and takes the lock at once.
+        if (this.stopping) throw new Error('rebuild of the boards stopped: the process closes')
         await this.load(gen, page.value)
         await this.renew('lock', token, LOCK_MS)
       } catch (error) {
