@@ -103,6 +103,13 @@ export interface GroupServiceOptions {
 const UPLOAD_BATCH = { maxBatch: 200, concurrency: 1 }
 
 /**
+ * A SQLite file's uploads are written by a thread of their own, one batch after the other: a
+ * second batch handed over while the first is written lets this thread answer the first batch's
+ * requests and read the next ones meanwhile, where with one the thread waited for the writer.
+ */
+const UPLOAD_BATCH_TO_WRITER = { maxBatch: 200, concurrency: 2 }
+
+/**
  * Every change that the API makes to a group, with its rank-index update at once, and every read
  * of the boards. (Changes made anywhere else, the operator's among them, reach the boards through
  * the engines' catch-up with the database.)
@@ -123,7 +130,10 @@ export class GroupService {
   ) {
     this.listed = options.listed
     this.random = options.random ?? Math.random
-    this.uploads = new Batcher((uploads) => this.saveTogether(uploads), UPLOAD_BATCH)
+    this.uploads = new Batcher(
+      (uploads) => this.saveTogether(uploads),
+      store.saveUploads ? UPLOAD_BATCH_TO_WRITER : UPLOAD_BATCH,
+    )
   }
 
   /** A new group with a free random name and no score. */
@@ -175,7 +185,7 @@ export class GroupService {
    * boards take this one.
    */
   private async saveTogether(uploads: GroupUpload[]): Promise<SavedUpload[]> {
-    const saved = await saveUploads(this.store, uploads)
+    const saved = await (this.store.saveUploads?.(uploads) ?? saveUploads(this.store, uploads))
     // Several uploads to one name in the batch share one row.
     const groups = [...new Set(saved.flatMap((s) => (s.outcome === 'taken' ? [] : [s.group])))]
     const applied = this.engine.apply(groups)

@@ -1,6 +1,5 @@
-import path from 'node:path'
-import { Worker } from 'node:worker_threads'
 import type { CheckpointWorkerData } from './checkpointWorker'
+import { startThread } from './thread'
 
 export const WRITER_CHECKPOINT_PAGES = 8000
 
@@ -21,7 +20,10 @@ export function startCheckpointer(
   onError: (message: string) => void,
   intervalMs = 10,
 ): Checkpointer {
-  const worker = startWorker({ file, intervalMs })
+  const worker = startThread('checkpointWorker', {
+    file,
+    intervalMs,
+  } satisfies CheckpointWorkerData)
   worker.on('message', onError)
   worker.on('error', (error) => onError(String(error)))
   worker.unref()
@@ -34,16 +36,4 @@ export function startCheckpointer(
       await ended
     },
   }
-}
-
-/**
- * Compiled, the thread runs checkpointWorker.js beside this file. Run from the TypeScript sources
- * (tsx, Jest), a new thread does not inherit the runner's compiler: tsx compiles its file there.
- */
-function startWorker(workerData: CheckpointWorkerData): Worker {
-  const file = path.join(__dirname, `checkpointWorker${path.extname(__filename)}`)
-  if (file.endsWith('.js')) return new Worker(file, { workerData })
-  const tsx = require.resolve('tsx/cjs/api')
-  const load = `require(${JSON.stringify(tsx)}).require(${JSON.stringify(file)}, ${JSON.stringify(file)})`
-  return new Worker(load, { eval: true, workerData })
 }

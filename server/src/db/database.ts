@@ -1,13 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { isPostgresUrl } from '../config'
 import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
+import type { SaveResult } from './groupRepository'
 import { migrateToLatest } from './migrations'
 import { statementName } from './prepared'
-import type { Database } from './tables'
+import { openSqliteConnection } from './sqliteConnection'
+import type { Database, GroupUpload } from './tables'
+import { startUploadWriter } from './uploadWriter'
 import { useGroupCommit } from './writeBatch'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -17,6 +19,11 @@ export interface Store {
   dialect: DialectName
   /** The connection pool's use, for the metrics (PostgreSQL only). */
   poolUse?(): { total: number; idle: number; waiting: number }
+  /**
+   * Writes a batch of uploads somewhere else than through `db` (a SQLite file: from a thread of
+   * its own); without it, the batch goes through `db`.
+   */
+  saveUploads?(uploads: readonly GroupUpload[]): Promise<SaveResult[]>
   close(): Promise<void>
 }
 
@@ -54,19 +61,21 @@ export async function openStore(databaseUrl: string, options: StoreOptions = {})
 function openSqlite(file: string, onError: (message: string) => void): Store {
   const inMemory = file === ':memory:'
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
-  const sqlite = new BetterSqlite3(file, { timeout: 5000 })
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  const { sqlite, database } = openSqliteConnection(file)
   const checkpointer = inMemory ? undefined : startCheckpointer(file, onError)
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   useGroupCommit(db)
+  // A database in memory is this connection's alone.
+  const uploads = inMemory
+    ? undefined
+    : startUploadWriter({ file, checkpointPages: WRITER_CHECKPOINT_PAGES })
   return {
     db,
     dialect: 'sqlite',
+    saveUploads: uploads && ((batch) => uploads.save(batch)),
     async close() {
+      await uploads?.stop()
       await checkpointer?.stop()
       await db.destroy()
     },
@@ -111,24 +120,4 @@ function prepareMarkedStatements(client: pg.PoolClient): void {
     const name = typeof text === 'string' ? statementName(text) : undefined
     return name ? query({ name, text, values }) : query(...args)
   }) as typeof client.query
-}
-
-/**
- * better-sqlite3 compiles a statement on every prepare; the queries here are few and repeat,
- * so keeping the compiled ones saves much of the cost of a request.
- */
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>()
-  return {
-    close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = cache.get(sql)
-      if (!statement) {
-        if (cache.size >= 500) cache.clear()
-        statement = sqlite.prepare(sql)
-        cache.set(sql, statement)
-      }
-      return statement
-    },
-  }
 }
