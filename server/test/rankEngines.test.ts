@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { changeFeed } from '../src/db/changeFeed'
+import { changeFeed, type ChangeStamp } from '../src/db/changeFeed'
 import { openStore, type Store } from '../src/db/database'
 import { toRankedGroup, type GroupRow, type RankedGroup } from '../src/db/tables'
 import { PAGE_SIZE, type RankEngine } from '../src/rank/engine'
@@ -281,10 +281,19 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
     await store.db.insertInto('groups').values(rows).execute()
     const feed = changeFeed(store)
     const readInFull: number[] = []
+    const askedAbout: number[] = []
     const counting: typeof feed = {
       ...feed,
       async *changes(from, until, options) {
-        for await (const groups of feed.changes(from, until, options)) {
+        const wanted = options?.wanted
+        const asking = wanted && {
+          ...options,
+          wanted: (stamps: ChangeStamp[]) => {
+            askedAbout.push(...stamps.map((stamp) => stamp.id))
+            return wanted(stamps)
+          },
+        }
+        for await (const groups of feed.changes(from, until, asking || options)) {
           readInFull.push(...groups.map((g) => g.id))
           yield groups
         }
@@ -297,10 +306,15 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
       log: quiet,
     })
     try {
-      // Every group gains 1000; the boards are told of all but the last, as a server tells them
-      // of its own writes, while the last one's change was made elsewhere.
+      // Every group gains 1000 in three writes; the boards are told of all but the last group
+      // as it ends, as a server tells them of its own writes, while the last one's changes were
+      // made elsewhere.
+      for (const gain of [300, 300]) {
+        await sql`update groups set highest_score = highest_score + ${gain},
+          version = version + 1`.execute(store.db)
+      }
       const { rows: changed } = await sql<GroupRow>`update groups
-        set highest_score = highest_score + 1000, version = version + 1
+        set highest_score = highest_score + 400, version = version + 1
         returning *`.execute(store.db)
       const groups = changed.map(toRankedGroup).sort((a, b) => a.id - b.id)
       await engine.apply(groups.slice(0, -1))
@@ -310,6 +324,8 @@ const redisBackend = backends().find((b) => b.name === 'PostgreSQL with Redis')
         if (readInFull.length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
       }
       expect(readInFull).toEqual([groups[5].id])
+      // Three changes of each group in the log, one question each about what the boards hold.
+      expect(askedAbout.sort((a, b) => a - b)).toEqual(groups.map((g) => g.id))
       const page = await engine.page({ partition: 'prod', page: 1 })
       expect(page.rows.map((row) => [row.name, row.highestScore])).toEqual(
         [6, 5, 4, 3, 2, 1].map((n) => [`G${n}`, 1099 + n]),

@@ -132,12 +132,20 @@ export function changeFeed(store: Store): ChangeFeed {
             .select(['c.seq', 'c.id', 'g.partition', 'g.name_key', 'g.version'])
             .execute()
         for await (const rows of pages(pageSize, readStamps, markOf)) {
-          const stamps = rows.map((row) => ({
-            id: Number(row.id),
-            partition: row.partition,
-            nameKey: row.name_key,
-            version: Number(row.version),
-          }))
+          // Each stamp is of the group as it is now: a group changed many times in the page (a
+          // school playing round after round) is asked about once.
+          const byId = new Map<number, ChangeStamp>()
+          for (const row of rows) {
+            const id = Number(row.id)
+            if (byId.has(id)) continue
+            byId.set(id, {
+              id,
+              partition: row.partition,
+              nameKey: row.name_key,
+              version: Number(row.version),
+            })
+          }
+          const stamps = [...byId.values()]
           const flags = await wanted(stamps)
           const ids = stamps.filter((_, i) => flags[i]).map((stamp) => stamp.id)
           // Empty pages too, so that the reader may give other work a turn between them.
@@ -148,7 +156,7 @@ export function changeFeed(store: Store): ChangeFeed {
           const groups = await db
             .selectFrom('groups')
             .select(RANKED_COLUMNS)
-            .where('id', 'in', [...new Set(ids)])
+            .where('id', 'in', ids)
             .execute()
           yield groups.map(toRankedGroup)
         }
