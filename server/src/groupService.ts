@@ -96,9 +96,9 @@ export interface GroupServiceOptions {
 /**
  * Uploads written together, one batch at a time per process: what arrives meanwhile goes with the
  * next one. SQLite has one writer anyway. On PostgreSQL a second batch side by side halved the
- * batches and cost more per upload than it overlapped (with four processes on one database, 0.40–
- * 0.44× of a bare POST process with two, 0.44–0.45× with one); the processes' commits still share
- * the log flush.
+ * batches and cost more per upload than it overlapped (with four processes on one database,
+ * 0.36× of a bare POST process with two, 0.40× with one); the processes' commits still share the
+ * log flush.
  */
 const UPLOAD_BATCH = { maxBatch: 200, concurrency: 1 }
 
