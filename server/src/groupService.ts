@@ -226,12 +226,11 @@ export class GroupService {
       return whole
     }
     const listed = request.name === '' ? undefined : this.listed?.listed(partition, key)
-    const named =
-      request.name === ''
+    const named = listed
+      ? asRanked(listed, partition)
+      : request.name === ''
         ? undefined
-        : listed
-          ? asRanked(listed, partition)
-          : await findGroupByName(this.store.db, partition, key)
+        : await findGroupByName(this.store.db, partition, key)
     const own = named?.deviceId === deviceId ? named : undefined
     let countryCode: string | undefined
     if (request.perCountry) {
