@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 work=$(mktemp -d)
 pid=
 cleanup() {
-  if [ -n "$pid" ]; then kill "$pid" 2>/dev/null || true; fi
+  if [ -n "$pid" ]; then kill -- "-$pid" 2>/dev/null || true; fi
   rm -rf "$work"
 }
 trap cleanup EXIT
@@ -47,7 +47,10 @@ done
 echo "deploy check: the operator command line runs in the production install"
 
 port=$(node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close() })')
-PORT=$port HOST=127.0.0.1 DATABASE_URL="$work/quirlo.sqlite" npm run start -w server >"$work/server.log" 2>&1 &
+# In a process group of its own: npm does not pass a signal on to the server it started, so the
+# stop below goes to the whole group, the server itself among it.
+PORT=$port HOST=127.0.0.1 DATABASE_URL="$work/quirlo.sqlite" setsid npm run start -w server \
+  >"$work/server.log" 2>&1 &
 pid=$!
 
 status=0
@@ -82,8 +85,17 @@ main().catch((error) => {
 })
 JS
 
-kill -TERM "$pid"
+kill -TERM -- "-$pid"
 wait "$pid" || true
+# npm may end before the server has closed: the server gets 10 s, as a service manager gives it.
+for _ in $(seq 1 100); do
+  pgrep -g "$pid" >/dev/null || break
+  sleep 0.1
+done
+if pgrep -g "$pid" >/dev/null; then
+  echo "deploy check: the server did not end on SIGTERM" >&2
+  status=1
+fi
 pid=
 # Not a terminal, so the log is JSON, one object a line; the checkpoint thread (compiled) raised nothing.
 if ! node -e '
