@@ -19,6 +19,8 @@ export interface Store {
   dialect: DialectName
   /** The connection pool's use, for the metrics (PostgreSQL only). */
   poolUse?(): { total: number; idle: number; waiting: number }
+  /** Where batches of uploads are written, when not through `db` (PostgreSQL). */
+  uploadDb?: Kysely<Database>
   /**
    * Writes a batch of uploads somewhere else than through `db` (a SQLite file: from a thread of
    * its own); without it, the batch goes through `db`.
@@ -83,9 +85,36 @@ function openSqlite(file: string, onError: (message: string) => void): Store {
 }
 
 function openPostgres(url: string, onError: (message: string) => void): Store {
+  const pool = postgresPool(url, 10, onError)
+  const uploadPool = postgresPool(url, UPLOAD_CONNECTIONS, onError)
+  uploadPool.on('connect', planOnce)
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const uploadDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: uploadPool }) })
+  return {
+    db,
+    dialect: 'postgres',
+    uploadDb,
+    poolUse: () => ({
+      total: pool.totalCount + uploadPool.totalCount,
+      idle: pool.idleCount + uploadPool.idleCount,
+      waiting: pool.waitingCount + uploadPool.waitingCount,
+    }),
+    async close() {
+      await Promise.all([db.destroy(), uploadDb.destroy()])
+    },
+  }
+}
+
+/**
+ * Connections of the upload batches' own: a process writes one batch at a time (a second one
+ * only when a batch that failed is tried again upload by upload).
+ */
+const UPLOAD_CONNECTIONS = 2
+
+function postgresPool(url: string, max: number, onError: (message: string) => void): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max,
     // A database that is away answers requests with 503 soon, rather than keeping them waiting.
     connectionTimeoutMillis: 3000,
     query_timeout: 10_000,
@@ -103,13 +132,19 @@ function openPostgres(url: string, onError: (message: string) => void): Store {
   // A connection that breaks while it is lent out fails its query; the pool listens for its
   // 'error' only while it is idle, and an 'error' nobody listens for would end the process.
   pool.on('connect', (client) => client.on('error', () => undefined))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  return {
-    db,
-    dialect: 'postgres',
-    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-    close: () => db.destroy(),
-  }
+  return pool
+}
+
+/**
+ * The batch statements take their values as arrays, whose length PostgreSQL cannot know before
+ * it sees them: it judges the plan made once (for ten rows) dearer than one made for each batch,
+ * and so plans every batch again, which cost it more than writing the batch (0.1–0.2 ms of
+ * 0.3 ms). The plan is the same either way (each row found through the name's index), so these
+ * connections keep the one plan. Only the batches' statements run here: elsewhere a plan that
+ * sees the values may be the better one. (Sent before any query the pool hands the client for.)
+ */
+function planOnce(client: pg.PoolClient): void {
+  client.query('set plan_cache_mode = force_generic_plan').catch(() => undefined)
 }
 
 /** Makes the client send the texts marked by `preparedText` as statements prepared by name. */

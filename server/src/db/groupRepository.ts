@@ -250,7 +250,7 @@ export async function saveUploads(
   const saved =
     store.dialect === 'sqlite'
       ? await store.db.transaction().execute((trx) => writeRounds(trx, 'sqlite', rounds))
-      : await writeRounds(store.db, 'postgres', rounds)
+      : await writeRounds(store.uploadDb ?? store.db, 'postgres', rounds)
   const results: SaveResult[] = []
   for (const { combined, row, written } of saved) {
     const group = toGroup(row)
