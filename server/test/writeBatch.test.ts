@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely'
 import { openStore, type Store } from '../src/db/database'
 import { readSettings } from '../src/db/settingRepository'
-import { write } from '../src/db/writeBatch'
+import { Batcher, write } from '../src/db/writeBatch'
 import { backends, sqliteBackend, type Backend } from './helpers'
 
 /** A fresh store on the backend for each test of the block. */
@@ -64,5 +64,29 @@ describe('group commit on SQLite', () => {
       run(store(), 'insert into parents values (1)'),
     ])
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled'])
+  })
+})
+
+describe('batches of items sent at once', () => {
+  it.each([
+    // One batch at a time: everything that waits goes together.
+    { concurrency: 1, maxBatch: 100, sent: 10, batches: [10] },
+    // Two at a time: shared out, so that the second batch runs while the first one's callers
+    // take their results, instead of one batch of all and an empty one beside it.
+    { concurrency: 2, maxBatch: 100, sent: 10, batches: [5, 5] },
+    { concurrency: 3, maxBatch: 100, sent: 10, batches: [4, 3, 3] },
+    { concurrency: 2, maxBatch: 3, sent: 10, batches: [3, 3, 2, 2] },
+  ])('$concurrency at a time, at most $maxBatch: $batches', async (options) => {
+    const batches: number[] = []
+    const batcher = new Batcher(async (items: number[]) => {
+      batches.push(items.length)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      return items.map((item) => item * 2)
+    }, options)
+    const items = Array.from({ length: options.sent }, (_, i) => i)
+    expect(await Promise.all(items.map((item) => batcher.run(item)))).toEqual(
+      items.map((item) => item * 2),
+    )
+    expect(batches).toEqual(options.batches)
   })
 })

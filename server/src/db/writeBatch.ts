@@ -44,8 +44,13 @@ export class Batcher<In, Out> {
     setImmediate(() => {
       this.scheduled = false
       while (this.running < this.options.concurrency && this.queue.length > 0) {
+        // What waits is shared out evenly among the free places. Taken whole, it became one
+        // batch while the next was empty, and stayed so: every caller then waited on the same
+        // batch, and the callers' own work and the batches' took turns instead of overlapping.
+        const free = this.options.concurrency - this.running
+        const size = Math.min(Math.ceil(this.queue.length / free), this.options.maxBatch)
         this.running++
-        void this.runTogether(this.queue.splice(0, this.options.maxBatch)).finally(() => {
+        void this.runTogether(this.queue.splice(0, size)).finally(() => {
           this.running--
           this.schedule()
         })
