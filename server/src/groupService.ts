@@ -185,10 +185,12 @@ export class GroupService {
    * boards take this one.
    */
   private async saveTogether(uploads: GroupUpload[]): Promise<SavedUpload[]> {
-    const saved = await (this.store.saveUploads?.(uploads) ?? saveUploads(this.store, uploads))
+    const { results: saved, changes } = this.store.saveUploads
+      ? await this.store.saveUploads(uploads)
+      : { results: await saveUploads(this.store, uploads), changes: undefined }
     // Several uploads to one name in the batch share one row.
     const groups = [...new Set(saved.flatMap((s) => (s.outcome === 'taken' ? [] : [s.group])))]
-    const applied = this.engine.apply(groups)
+    const applied = this.engine.apply(groups, changes)
     const indexOf = new Map(groups.map((group, i) => [group, i]))
     return saved.map((s) => ({
       saved: s,

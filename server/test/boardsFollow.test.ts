@@ -115,3 +115,43 @@ describe.each(backends().map((b) => [b.name, b] as const))(
     })
   },
 )
+
+describe('boards in the process', () => {
+  it('take changes written straight into the database between their own uploads', async () => {
+    const database = await backends()
+      .find((b) => b.name === 'SQLite')!
+      .create()
+    // Looks only when asked to, so that they come between the uploads as written here.
+    const app = await startApp(database, {}, { catchUpMs: 3_600_000 })
+    const store = await openStore(database.url)
+    try {
+      const api = client(app)
+      await api.publishScore(group('Adler', 300))
+      await app.catchUpBoards()
+      await api.publishScore(group('Biber', 200))
+      await store.db
+        .updateTable('groups')
+        .set({ highest_score: 900 })
+        .where('name', '=', 'Adler')
+        .execute()
+      await api.publishScore(group('Chamäleons', 100))
+      await api.publishScore(group('Biber', 250))
+      await app.catchUpBoards()
+      const { body } = await api.pullScores('x', '')
+      expect(
+        body.scores.map((row: { name: string; highest_score: number }) => [
+          row.name,
+          row.highest_score,
+        ]),
+      ).toEqual([
+        ['Adler', 900],
+        ['Biber', 250],
+        ['Chamäleons', 100],
+      ])
+    } finally {
+      await app.close()
+      await store.close()
+      await database.drop()
+    }
+  })
+})

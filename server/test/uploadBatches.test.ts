@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { openStore, type Store } from '../src/db/database'
-import { saveUploads } from '../src/db/groupRepository'
+import { saveNumberedUploads, saveUploads } from '../src/db/groupRepository'
 import type { GroupUpload } from '../src/db/tables'
 import { MESSAGES } from '../src/errors'
 import { nameKey } from '../src/names'
@@ -63,6 +63,39 @@ describe.each(backends().map((b) => [b.name, b] as const))(
       ])
       expect(results[0]).toMatchObject({ group: { bestReachedAt: upload('a', '', 50).now } })
     })
+
+    if (backend.name === 'SQLite') {
+      it('tells the change numbers of exactly the batch’s writes', async () => {
+        store = await openStore(database.url)
+        await saveUploads(store, [upload('b', 'Alte Adler', 40), upload('b', 'Biber', 70)])
+        const logged = async ({ from, until }: { from: number; until: number }) =>
+          (
+            await store!.db
+              .selectFrom('group_changes')
+              .select('id')
+              .where('seq', '>=', from)
+              .where('seq', '<', until)
+              .orderBy('id')
+              .execute()
+          ).map((row) => Number(row.id))
+        // A new group, one taken, one raised, one that beats nothing, two to one row.
+        const { results, changes } = await saveNumberedUploads(store, [
+          upload('a', 'Neue Namen', 30),
+          upload('a', 'Alte Adler', 90),
+          upload('b', 'Alte Adler', 60),
+          upload('b', 'Biber', 50),
+          upload('a', 'Neue Namen', 50),
+        ])
+        const written = results.flatMap((r) =>
+          r.outcome === 'created' || r.outcome === 'updated' ? [r.group.id] : [],
+        )
+        expect(await logged(changes)).toEqual([...new Set(written)].sort((a, b) => a - b))
+        expect(changes.until - changes.from).toBe(2)
+        // Nothing written: no numbers.
+        const none = await saveNumberedUploads(store, [upload('b', 'Biber', 10)])
+        expect(none.changes.until).toBe(none.changes.from)
+      })
+    }
 
     it('answers uploads sent at once, to new and taken names, each with at least what it sent', async () => {
       app = await startApp(database)

@@ -35,6 +35,12 @@ export interface Horizon {
   next: number
 }
 
+/** The change numbers in [from, until). */
+export interface ChangeRange {
+  from: number
+  until: number
+}
+
 export interface ChangeOptions {
   pageSize?: number
   wanted?: (changes: ChangeStamp[]) => boolean[] | Promise<boolean[]>

@@ -4,7 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { isPostgresUrl } from '../config'
 import { startCheckpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer'
-import type { SaveResult } from './groupRepository'
+import type { NumberedUploads } from './groupRepository'
 import { migrateToLatest } from './migrations'
 import { statementName } from './prepared'
 import { openSqliteConnection } from './sqliteConnection'
@@ -23,9 +23,10 @@ export interface Store {
   uploadDb?: Kysely<Database>
   /**
    * Writes a batch of uploads somewhere else than through `db` (a SQLite file: from a thread of
-   * its own); without it, the batch goes through `db`.
+   * its own), and tells the change numbers its writes took; without it, the batch goes through
+   * `db`.
    */
-  saveUploads?(uploads: readonly GroupUpload[]): Promise<SaveResult[]>
+  saveUploads?(uploads: readonly GroupUpload[]): Promise<NumberedUploads>
   close(): Promise<void>
 }
 

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely'
+import type { ChangeRange } from './changeFeed'
 import type { DialectName, Store } from './database'
 import { preparedQuery, preparedText } from './prepared'
 import { write } from './writeBatch'
@@ -251,6 +252,44 @@ export async function saveUploads(
     store.dialect === 'sqlite'
       ? await store.db.transaction().execute((trx) => writeRounds(trx, 'sqlite', rounds))
       : await writeRounds(store.uploadDb ?? store.db, 'postgres', rounds)
+  return resultsOf(uploads, saved)
+}
+
+/** A batch of uploads as saved, with the change numbers its writes took. */
+export interface NumberedUploads {
+  results: SaveResult[]
+  /** Every change numbered in it is one of this batch's writes (and there are no others). */
+  changes: ChangeRange
+}
+
+/**
+ * SQLite: saves a batch as `saveUploads` does and tells which change numbers its writes took, so
+ * that the boards need not read them back from the log. Nobody else writes while the transaction
+ * runs, and each written row logs at least one change (the triggers of migration 007): so the
+ * last as many numbers as rows written are all this batch's.
+ */
+export async function saveNumberedUploads(
+  store: Store,
+  uploads: readonly GroupUpload[],
+): Promise<NumberedUploads> {
+  const rounds = roundsOf(uploads)
+  const { saved, last } = await store.db.transaction().execute(async (trx) => {
+    const saved = await writeRounds(trx, 'sqlite', rounds)
+    const { rows } = await trx.executeQuery(LAST_CHANGE_QUERY)
+    return { saved, last: Number(rows[0]?.seq ?? 0) }
+  })
+  const written = saved.filter((s) => s.written).length
+  return {
+    results: resultsOf(uploads, saved),
+    changes: { from: last + 1 - written, until: last + 1 },
+  }
+}
+
+const LAST_CHANGE_QUERY = CompiledQuery.raw(
+  "select seq from sqlite_sequence where name = 'group_changes'",
+) as CompiledQuery<{ seq: number }>
+
+function resultsOf(uploads: readonly GroupUpload[], saved: readonly Saved[]): SaveResult[] {
   const results: SaveResult[] = []
   for (const { combined, row, written } of saved) {
     const group = toGroup(row)

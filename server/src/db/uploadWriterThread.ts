@@ -3,10 +3,16 @@
 // has committed. Any message that is not a batch tells it to finish what it has and close.
 import { parentPort, workerData } from 'node:worker_threads'
 import { Kysely, SqliteDialect } from 'kysely'
-import { saveUploads } from './groupRepository'
+import { saveNumberedUploads } from './groupRepository'
 import { openSqliteConnection } from './sqliteConnection'
-import type { Database, GroupUpload } from './tables'
-import type { UploadWriterData, WriterAnswer } from './uploadWriter'
+import type { Database } from './tables'
+import {
+  decodeUploads,
+  encodeResults,
+  type UploadWriterData,
+  type WriterAnswer,
+  type WriterBatch,
+} from './uploadWriter'
 
 if (!parentPort) throw new Error('uploadWriterThread runs only as a worker thread')
 const port = parentPort
@@ -18,7 +24,7 @@ const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
 const store = { db, dialect: 'sqlite' as const, close: () => db.destroy() }
 
 let written: Promise<void> = Promise.resolve()
-port.on('message', (message: { id: number; uploads: GroupUpload[] } | 'stop') => {
+port.on('message', (message: WriterBatch | 'stop') => {
   if (message === 'stop') {
     void written.then(async () => {
       await db.destroy()
@@ -28,8 +34,9 @@ port.on('message', (message: { id: number; uploads: GroupUpload[] } | 'stop') =>
   }
   const { id, uploads } = message
   written = written.then(() =>
-    saveUploads(store, uploads).then(
-      (results) => port.postMessage({ id, results } satisfies WriterAnswer),
+    saveNumberedUploads(store, decodeUploads(uploads)).then(
+      ({ results, changes }) =>
+        port.postMessage({ id, results: encodeResults(results), changes } satisfies WriterAnswer),
       (error: { message?: unknown; code?: unknown }) =>
         port.postMessage({
           id,

@@ -1,3 +1,4 @@
+import type { ChangeRange } from '../db/changeFeed'
 import type { Partition, RankedGroup } from '../db/tables'
 
 export const PAGE_SIZE = 50
@@ -59,9 +60,14 @@ export interface RankEngine {
   /**
    * Takes in groups as committed, in one step (one round trip), and gives the places of each
    * afterwards (undefined when it is not listed, or the boards cannot be reached). A row older
-   * than the one held changes nothing.
+   * than the one held changes nothing. `changes`, where known, are the change numbers that the
+   * writes of these groups took (every change numbered in it is among them): boards that read
+   * the change log need not read those back.
    */
-  apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>>
+  apply(
+    groups: readonly RankedGroup[],
+    changes?: ChangeRange,
+  ): Promise<Array<Positions | undefined>>
   /** The group's places, or undefined when it is not listed or the boards cannot be reached. */
   positionsOf(group: RankedGroup): Promise<Positions | undefined>
   /** One page of a board. Throws `BoardsUnavailable` when the boards cannot be reached. */

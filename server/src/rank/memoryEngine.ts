@@ -1,4 +1,4 @@
-import { ChangeLogKeeper, HorizonWatch, type ChangeFeed } from '../db/changeFeed'
+import { ChangeLogKeeper, HorizonWatch, type ChangeFeed, type ChangeRange } from '../db/changeFeed'
 import { PARTITIONS, type Partition, type RankedGroup } from '../db/tables'
 import type { BoardPage, NamedPageQuery, PageQuery, Positions, RankEngine } from './engine'
 import { RankIndexBuilder, type RankEntry, type RankIndex } from './rankIndex'
@@ -8,6 +8,29 @@ export type RankIndexes = Record<Partition, RankIndex>
 const BATCH = 50_000
 /** Small, so that a catch-up under heavy writes holds requests back a millisecond at a time. */
 const CATCH_UP_PAGE = 1000
+/** More stretches of others' changes than this between this process's own are read as one. */
+const MOST_STRETCHES = 16
+
+/**
+ * The stretches of [from, until) that none of `own` covers, in order; the whole of it when they
+ * would be more than `most`.
+ */
+export function uncovered(
+  from: number,
+  until: number,
+  own: readonly ChangeRange[],
+  most = MOST_STRETCHES,
+): ChangeRange[] {
+  const stretches: ChangeRange[] = []
+  let at = from
+  for (const range of [...own].sort((a, b) => a.from - b.from)) {
+    if (range.from >= until) break
+    if (range.from > at) stretches.push({ from: at, until: range.from })
+    at = Math.max(at, range.until)
+  }
+  if (at < until) stretches.push({ from: at, until })
+  return stretches.length > most ? [{ from, until }] : stretches
+}
 
 /** Reads every group once and builds the boards of both partitions. */
 export async function loadRankIndexes(feed: ChangeFeed): Promise<RankIndexes> {
@@ -42,6 +65,12 @@ export class MemoryRankEngine implements RankEngine {
   private readonly horizonWatch: HorizonWatch
   /** Raised by every change to the boards: kept replies compare it. */
   private changes = 0
+  /**
+   * The change numbers of this process's own uploads, applied already: under load nearly every
+   * change, which the catch-up then need not read back (reading the log of 30,000 new bests a
+   * second cost the server thread 4 % of its time). Dropped once the catch-up has passed them.
+   */
+  private own: ChangeRange[] = []
 
   private constructor(
     private readonly feed: ChangeFeed,
@@ -92,9 +121,13 @@ export class MemoryRankEngine implements RankEngine {
     return this.indexes[partition].find(nameKey)
   }
 
-  async apply(groups: readonly RankedGroup[]): Promise<Array<Positions | undefined>> {
+  async apply(
+    groups: readonly RankedGroup[],
+    changes?: ChangeRange,
+  ): Promise<Array<Positions | undefined>> {
     this.changes++
     for (const group of groups) this.indexes[group.partition].apply(group)
+    if (changes && changes.until > changes.from) this.own.push(changes)
     return groups.map((group) => this.indexes[group.partition].positionsOf(group.nameKey))
   }
 
@@ -152,21 +185,28 @@ export class MemoryRankEngine implements RankEngine {
       this.indexes = await loadRankIndexes(this.feed)
       this.changes++
       this.applied = until
+      // Numbers from before a database that went back may come again for other changes.
+      this.own = []
       return
     }
-    // Most changes are this process's own writes, held already: only the others are read in
-    // full, and the event loop gets a turn after each page.
-    const changes = this.feed.changes(this.applied, until, {
-      pageSize: CATCH_UP_PAGE,
-      wanted: (changes) =>
-        changes.map((c) => this.indexes[c.partition].wouldTake(c.id, c.nameKey, c.version)),
-    })
-    for await (const groups of changes) {
-      this.changes++
-      for (const group of groups) this.indexes[group.partition].apply(group)
-      await new Promise((resolve) => setImmediate(resolve))
+    // Most changes are this process's own writes, held already: the numbers it knows are skipped,
+    // of the rest only the groups that the boards lack are read in full, and the event loop gets
+    // a turn after each page.
+    for (const stretch of uncovered(this.applied, until, this.own)) {
+      const changes = this.feed.changes(stretch.from, stretch.until, {
+        pageSize: CATCH_UP_PAGE,
+        wanted: (changes) =>
+          changes.map((c) => this.indexes[c.partition].wouldTake(c.id, c.nameKey, c.version)),
+      })
+      for await (const groups of changes) {
+        this.changes++
+        for (const group of groups) this.indexes[group.partition].apply(group)
+        await new Promise((resolve) => setImmediate(resolve))
+      }
     }
     this.applied = until
+    // A batch numbers its changes all below the horizon or all at or above it.
+    this.own = this.own.filter((range) => range.from >= until)
     await this.keeper.applied(until)
   }
 
