@@ -101,14 +101,22 @@ export class RankIndex {
     }
     if (group.hidden) this.hiddenVersions.set(group.id, group.version)
     else if (hiddenAt !== undefined) this.hiddenVersions.delete(group.id)
-    if (held) this.removeFromBoards(held)
-    if (isListed(group)) {
-      // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
-      const entry = this.texts.entry(group)
-      this.entries.set(entry.nameKey, entry)
+    if (!isListed(group)) {
+      if (held) {
+        this.removeFromBoards(held)
+        this.entries.delete(group.nameKey)
+      }
+      return
+    }
+    // Overwritten rather than deleted and set again: V8's Map is slow at that on a large map.
+    const entry = this.texts.entry(group)
+    this.entries.set(entry.nameKey, entry)
+    if (held && held.countryCode === entry.countryCode) {
+      this.world.replace(held, entry)
+      this.countries.get(entry.countryCode)!.replace(held, entry)
+    } else {
+      if (held) this.removeFromBoards(held)
       this.addToBoards(entry)
-    } else if (held) {
-      this.entries.delete(group.nameKey)
     }
   }
 

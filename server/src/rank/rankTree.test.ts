@@ -91,6 +91,36 @@ describe('RankTree', () => {
     },
   )
 
+  it.each([
+    [8, 5, 3],
+    [8, 6, 40],
+    [4, 7, 600],
+    [64, 8, 10],
+  ])(
+    'agrees with a sorted array when items are replaced (width %i, seed %i, moved up to %i)',
+    (width, seed, reach) => {
+      const random = seeded(seed)
+      const model = new SortedArray()
+      for (let x = 0; x < 600; x += 2) model.insert(x)
+      const tree = RankTree.fromSorted(byNumber, model.items, width)
+      for (let step = 0; step < 3000; step++) {
+        const old = model.items[Math.floor(random() * model.items.length)]
+        const next = old + Math.floor((random() * 2 - 1) * reach)
+        // Now and then one that is not there: the next is inserted all the same.
+        const there = random() < 0.95
+        if (model.items.includes(next) && !(there && next === old)) continue
+        expect(tree.replace(there ? old : -0.5, next)).toBe(there)
+        if (there) model.delete(old)
+        model.insert(next)
+        if (step % 100 === 0) tree.assertValid()
+        const probe = model.items[Math.floor(random() * model.items.length)]
+        expect(tree.rankOf(probe)).toBe(model.items.indexOf(probe))
+      }
+      tree.assertValid()
+      expect(tree.toArray()).toEqual(model.items)
+    },
+  )
+
   it('keeps working after every item is deleted', () => {
     const tree = RankTree.fromSorted(byNumber, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], 4)
     for (let x = 1; x <= 12; x++) expect(tree.delete(x)).toBe(true)

@@ -95,6 +95,35 @@ export class RankTree<T> {
     return found
   }
 
+  /**
+   * Deletes `old` and inserts `next`, as `delete` and `insert` would (false when `old` was not
+   * there). Where both belong to the same leaf, as for a group that moves a few places (most new
+   * bests), that is one descent and no counts to change on the way.
+   */
+  replace(old: T, next: T): boolean {
+    let node = this.root
+    while (node.kind === 'branch') node = node.children[this.childIndex(node, old)]
+    const items = node.items
+    const pos = this.lowerBound(items, old)
+    if (pos < items.length && this.compare(items[pos], old) === 0) {
+      // Between two other items of the leaf, `next` belongs to it and to no other.
+      const first = pos === 0 ? 1 : 0
+      const last = pos === items.length - 1 ? items.length - 2 : items.length - 1
+      if (
+        first < last &&
+        this.compare(items[first], next) < 0 &&
+        this.compare(next, items[last]) < 0
+      ) {
+        items.splice(pos, 1)
+        items.splice(this.lowerBound(items, next), 0, next)
+        return true
+      }
+    }
+    const found = this.delete(old)
+    this.insert(next)
+    return found
+  }
+
   /** How many items come before `item` (0 for the first), or -1 when it is not in the tree. */
   rankOf(item: T): number {
     let node = this.root
