@@ -29,28 +29,94 @@ export const encodeUploads = (uploads: readonly GroupUpload[]): string => JSON.s
 
 export const decodeUploads = (text: string): GroupUpload[] => JSON.parse(text) as GroupUpload[]
 
-/** Each group once (uploads to one name in a batch share its row), and each upload's outcome. */
-type EncodedResults = { groups: Group[]; outcomes: Array<'taken' | [Outcome, number]> }
+/**
+ * Each group once (uploads to one name in a batch share its row), and each upload's outcome. A
+ * group whose texts are those of one of the batch's uploads (every row that an upload wrote) comes
+ * as its numbers and that upload's place: the server thread holds the texts already, and reading
+ * them back cost it as much again as the rest of the answer.
+ */
+type EncodedResults = { groups: EncodedGroup[]; outcomes: Array<'taken' | [Outcome, number]> }
 type Outcome = Exclude<SaveResult['outcome'], 'taken'>
+type EncodedGroup =
+  | Group
+  | [
+      upload: number,
+      id: number,
+      highestScore: number | null,
+      bestReachedAt: number | null,
+      hidden: boolean,
+      version: number,
+      createdAt: number,
+      updatedAt: number,
+    ]
 
-export function encodeResults(results: readonly SaveResult[]): string {
-  const groups: Group[] = []
+const sameTexts = (group: Group, upload: GroupUpload) =>
+  group.partition === upload.partition &&
+  group.nameKey === upload.nameKey &&
+  group.deviceId === upload.deviceId &&
+  group.name === upload.name &&
+  group.countryCode === upload.countryCode &&
+  group.city === upload.city
+
+function encodeGroup(group: Group, uploads: readonly GroupUpload[], from: number): EncodedGroup {
+  // The later uploads to a name set its texts: looked for from the last one that gave this group.
+  for (let i = from; i >= 0; i--) {
+    if (!sameTexts(group, uploads[i])) continue
+    const { id, highestScore, bestReachedAt, hidden, version, createdAt, updatedAt } = group
+    return [i, id, highestScore, bestReachedAt, hidden, version, createdAt, updatedAt]
+  }
+  return group
+}
+
+export function encodeResults(
+  results: readonly SaveResult[],
+  uploads: readonly GroupUpload[],
+): string {
+  const groups: EncodedGroup[] = []
   const indexOf = new Map<Group, number>()
-  const outcomes = results.map((result): EncodedResults['outcomes'][number] => {
-    if (result.outcome === 'taken') return 'taken'
+  const outcomes: EncodedResults['outcomes'] = []
+  for (let i = results.length - 1; i >= 0; i--) {
+    const result = results[i]
+    if (result.outcome === 'taken') {
+      outcomes[i] = 'taken'
+      continue
+    }
     let index = indexOf.get(result.group)
     if (index === undefined) {
-      index = groups.push(result.group) - 1
+      index = groups.push(encodeGroup(result.group, uploads, i)) - 1
       indexOf.set(result.group, index)
     }
-    return [result.outcome, index]
-  })
+    outcomes[i] = [result.outcome, index]
+  }
   return JSON.stringify({ groups, outcomes } satisfies EncodedResults)
 }
 
-export function decodeResults(text: string): SaveResult[] {
-  const { groups, outcomes } = JSON.parse(text) as EncodedResults
-  return outcomes.map((outcome) =>
+function decodeGroup(encoded: EncodedGroup, uploads: readonly GroupUpload[]): Group {
+  if (!Array.isArray(encoded)) return encoded
+  const [i, id, highestScore, bestReachedAt, hidden, version, createdAt, updatedAt] = encoded
+  const upload = uploads[i]
+  // The fields in the order of `toGroup`, so that both make objects of one shape.
+  return {
+    id,
+    partition: upload.partition,
+    nameKey: upload.nameKey,
+    deviceId: upload.deviceId,
+    name: upload.name,
+    countryCode: upload.countryCode,
+    city: upload.city,
+    highestScore,
+    bestReachedAt,
+    hidden,
+    version,
+    createdAt,
+    updatedAt,
+  }
+}
+
+export function decodeResults(text: string, uploads: readonly GroupUpload[]): SaveResult[] {
+  const encoded = JSON.parse(text) as EncodedResults
+  const groups = encoded.groups.map((group) => decodeGroup(group, uploads))
+  return encoded.outcomes.map((outcome) =>
     outcome === 'taken' ? { outcome } : { outcome: outcome[0], group: groups[outcome[1]] },
   )
 }
@@ -73,7 +139,11 @@ export function startUploadWriter(data: UploadWriterData): UploadWriter {
   let nextId = 0
   const pending = new Map<
     number,
-    { resolve(saved: NumberedUploads): void; reject(error: unknown): void }
+    {
+      uploads: readonly GroupUpload[]
+      resolve(saved: NumberedUploads): void
+      reject(error: unknown): void
+    }
   >()
   const failAll = (error: unknown) => {
     for (const { reject } of pending.values()) reject(error)
@@ -86,7 +156,8 @@ export function startUploadWriter(data: UploadWriterData): UploadWriter {
       if (!waiting) return
       pending.delete(answer.id)
       if ('results' in answer) {
-        return waiting.resolve({ results: decodeResults(answer.results), changes: answer.changes })
+        const results = decodeResults(answer.results, waiting.uploads)
+        return waiting.resolve({ results, changes: answer.changes })
       }
       waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }))
     })
@@ -105,7 +176,7 @@ export function startUploadWriter(data: UploadWriterData): UploadWriter {
       const id = nextId++
       const thread = worker
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject })
+        pending.set(id, { uploads, resolve, reject })
         if (pending.size === 1) thread.ref()
         thread.postMessage({ id, uploads: encodeUploads(uploads) } satisfies WriterBatch)
       }).finally(() => {

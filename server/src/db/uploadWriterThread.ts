@@ -32,11 +32,16 @@ port.on('message', (message: WriterBatch | 'stop') => {
     })
     return
   }
-  const { id, uploads } = message
+  const { id } = message
+  const batch = decodeUploads(message.uploads)
   written = written.then(() =>
-    saveNumberedUploads(store, decodeUploads(uploads)).then(
+    saveNumberedUploads(store, batch).then(
       ({ results, changes }) =>
-        port.postMessage({ id, results: encodeResults(results), changes } satisfies WriterAnswer),
+        port.postMessage({
+          id,
+          results: encodeResults(results, batch),
+          changes,
+        } satisfies WriterAnswer),
       (error: { message?: unknown; code?: unknown }) =>
         port.postMessage({
           id,
