@@ -35,13 +35,11 @@ async function main() {
     return runWorkers(config, metricsServer)
   }
 
-  if (config.redisUrl !== undefined) {
-    // With the boards in Redis a process holds no groups, and its live heap stays small (30–40
-    // MB at 1M groups). V8 would let the heap grow to three or four times that between full
-    // collections (about 200 MB of RSS); growing by half keeps it near 140 MB, and a full
-    // collection of so small a heap costs next to nothing. (The boards in memory are the heap.)
-    v8.setFlagsFromString('--heap-growing-percent=50')
-  }
+  // V8 lets the heap grow to three or four times what is live before a full collection. Growing
+  // by half keeps the resident memory closer to the live heap: at 1M groups, with the boards in
+  // Redis (30–40 MB live) at most about 150 MB instead of 290 MB, with the boards in memory about
+  // 600 MB instead of 850 MB. Measured back to back, new bests and pages a second stayed the same.
+  v8.setFlagsFromString('--heap-growing-percent=50')
   const app = await buildApp(config, { prettyLogs: process.stdout.isTTY === true })
   try {
     await app.listen({ port: config.port, host: config.host })
