@@ -1,6 +1,6 @@
 // The thread of `startUploadWriter`: writes the batches of uploads it is sent into one SQLite
 // file, one after the other, each in its transaction, and answers each with its results once it
-// has committed. Any message that is not a batch tells it to finish what it has and close.
+// has committed. The message 'stop' tells it to finish what it has and close.
 import { parentPort, workerData } from 'node:worker_threads'
 import { Kysely, SqliteDialect } from 'kysely'
 import { saveNumberedUploads } from './groupRepository'
